@@ -1,0 +1,45 @@
+// npm test: every check in order; the first that fails stops the run with its exit code.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+function run(label, cmd, args) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function forbiddenMarkup() {
+  console.log('\n== markup sinks in src/');
+  const banned = /\b(innerHTML|outerHTML|insertAdjacentHTML|document\.write)\b/;
+  const hits = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else
+        readFileSync(p, 'utf8')
+          .split('\n')
+          .forEach((line, i) => {
+            if (banned.test(line)) hits.push(`${p}:${i + 1}: ${line.trim()}`);
+          });
+    }
+  };
+  walk('src');
+  if (hits.length) {
+    console.error(`Server text must never become markup; build nodes with the DOM helper:\n${hits.join('\n')}`);
+    process.exit(1);
+  }
+  console.log('none');
+}
+
+const npx = 'npx';
+forbiddenMarkup();
+run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('lint', npx, ['biome', 'check', '.']);
+run('unit tests', npx, ['vitest', 'run']);
+run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+run('browser tests', npx, ['playwright', 'test']);
