@@ -1,10 +1,52 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('./src', import.meta.url));
+const repo = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig(async ({ command }) => {
-  const plugins = [];
+/** The API's origin for connect-src; a relative API address needs only 'self'. */
+function apiOrigin(apiUrl: string): string | null {
+  if (!/^https?:\/\//i.test(apiUrl)) return null;
+  return new URL(apiUrl).origin;
+}
+
+function isLocalHost(host: string): boolean {
+  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
+}
+
+/** The shell page's Content-Security-Policy: no inline script, no eval. */
+function cspPlugin(apiUrl: string, dev: boolean): Plugin {
+  const origin = apiOrigin(apiUrl);
+  const connect = ["'self'", origin].filter(Boolean).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The dev server injects its styles inline; the built app never does.
+    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
+    "img-src 'self' data: blob: https: http:",
+    `connect-src ${connect}${dev ? ' ws: wss:' : ''}`,
+    "media-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'app-csp',
+    transformIndexHtml: (html) => html.replace('%APP_CSP%', policy),
+  };
+}
+
+export default defineConfig(async ({ command, mode }) => {
+  const env = loadEnv(mode, repo, 'VITE_');
+  const apiUrl = env['VITE_API_URL'] ?? '';
+  if (command === 'build' && mode === 'production' && /^http:\/\//i.test(apiUrl)) {
+    const host = new URL(apiUrl).hostname;
+    if (!isLocalHost(host)) {
+      throw new Error(`VITE_API_URL must use https for a production build (got ${apiUrl}); plain http is only for localhost.`);
+    }
+  }
+  const plugins: Plugin[] = [cspPlugin(apiUrl, command === 'serve')];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.
     const { sandboxPlugin } = await import('./server/vite-plugin.ts');
@@ -14,7 +56,7 @@ export default defineConfig(async ({ command }) => {
     root,
     base: './',
     publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-    envDir: fileURLToPath(new URL('.', import.meta.url)),
+    envDir: repo,
     plugins,
     build: {
       outDir: fileURLToPath(new URL('./www', import.meta.url)),

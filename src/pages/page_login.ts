@@ -1,0 +1,6 @@
+import { tqDesigner_CreateModalPanel } from '../tq_framework/tq_designer.ts';
+
+// Being built: the dialog's content replaces this.
+export function pageLogin_CreatePage(): HTMLElement {
+  return tqDesigner_CreateModalPanel('page_login', '', []);
+}

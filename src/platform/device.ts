@@ -1,0 +1,33 @@
+import { hostWindow } from './globals.ts';
+
+/** The device information service. Every read throws while the service is unavailable. */
+export interface DevicePort {
+  available(): boolean;
+  uuid(): string;
+  model(): string;
+  /** The platform name as the host gives it ("Android", "iOS", "amazon-fireos", ...). */
+  platform(): string;
+}
+
+const unavailable = (): never => {
+  throw new Error('device information service unavailable');
+};
+
+export function createWebDevice(): DevicePort {
+  return { available: () => false, uuid: unavailable, model: unavailable, platform: unavailable };
+}
+
+export function createHybridDevice(): DevicePort {
+  const read = (field: 'uuid' | 'model' | 'platform'): string => {
+    const device = hostWindow().device;
+    const value = device?.[field];
+    if (typeof value !== 'string') return unavailable();
+    return value;
+  };
+  return {
+    available: () => typeof hostWindow().device === 'object' && hostWindow().device !== null,
+    uuid: () => read('uuid'),
+    model: () => read('model'),
+    platform: () => read('platform'),
+  };
+}

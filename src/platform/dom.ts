@@ -1,0 +1,78 @@
+/**
+ * The one way content is built: elements from a tag, attributes and children.
+ * A string child always becomes a text node, so server texts can never become markup.
+ */
+
+export type Child = Node | string | number | null | undefined | false | readonly Child[];
+
+type Handler = (event: Event) => void;
+export type StyleMap = { [K in keyof CSSStyleDeclaration]?: string } & Record<`--${string}`, string>;
+
+export interface Attrs {
+  class?: string | undefined;
+  style?: Partial<StyleMap> | undefined;
+  /** Event listeners: `on: { click: fn }`. */
+  on?: { [type: string]: Handler } | undefined;
+  [name: string]: unknown;
+}
+
+function appendChildren(parent: Node, children: readonly Child[]): void {
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    if (Array.isArray(child)) appendChildren(parent, child);
+    else if (typeof child === 'string' || typeof child === 'number') {
+      parent.appendChild(document.createTextNode(String(child)));
+    } else parent.appendChild(child as Node);
+  }
+}
+
+function applyAttrs(el: Element, attrs: Attrs | null | undefined): void {
+  if (!attrs) return;
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === undefined || value === null || value === false) continue;
+    if (name === 'style') {
+      const style = (el as HTMLElement).style;
+      for (const [prop, v] of Object.entries(value as Record<string, string>)) {
+        if (prop.startsWith('--')) style.setProperty(prop, v);
+        else (style as unknown as Record<string, string>)[prop] = v;
+      }
+    } else if (name === 'on') {
+      for (const [type, fn] of Object.entries(value as Record<string, Handler>))
+        el.addEventListener(type, fn);
+    } else if (name === 'class') {
+      el.setAttribute('class', String(value));
+    } else if (value === true) {
+      el.setAttribute(name, '');
+    } else {
+      el.setAttribute(name, String(value));
+    }
+  }
+}
+
+/** An HTML element. */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs?: Attrs | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  applyAttrs(el, attrs);
+  appendChildren(el, children);
+  return el;
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** An SVG element (the toolkit's icons). */
+export function svg(tag: string, attrs?: Attrs | null, ...children: Child[]): SVGElement {
+  const el = document.createElementNS(SVG_NS, tag) as SVGElement;
+  applyAttrs(el, attrs);
+  appendChildren(el, children);
+  return el;
+}
+
+/** Replaces all children of `parent`. */
+export function replaceChildren(parent: Element, ...children: Child[]): void {
+  parent.replaceChildren();
+  appendChildren(parent, children);
+}

@@ -1,0 +1,3 @@
+export * from './chrome.ts';
+export * from './icons.ts';
+export * from './panels.ts';

@@ -1,0 +1,174 @@
+/** The start of the app: the start road, the start steps once, the panel table and the footer. */
+
+import type { StringKey } from '../languages/keys.ts';
+import { platform } from '../platform/index.ts';
+import { toolkit_BindModalClose, toolkit_Mount } from '../platform/toolkit/index.ts';
+import {
+  tqDesigner_HeaderRefresh,
+  tqDesigner_RegisterPageEvent,
+  tqDesigner_SetHeaderAnimationType,
+  tqDesigner_SetLockBounceType,
+  tqDesigner_SetNativeScrolling,
+  tqDesigner_SetOsThemesType,
+} from '../tq_framework/tq_designer.ts';
+import { STRINGS, tqLanguage_A11y, tqLanguage_Initialize } from '../tq_framework/tq_language.ts';
+import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
+import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+import { _devFolderPath, _gcmProjectId } from '../tq_framework/tq_params.ts';
+import { tqPushNotification_InitializePushNotification } from '../tq_framework/tq_pushnotification.ts';
+import { EnumHeaderItem } from '../tq_framework/tq_structs.ts';
+import { project_LoadLanguageItems, project_ShowLanguageOptions } from './language.ts';
+import {
+  goToPageBrands,
+  goToPageCards,
+  goToPageMain,
+  goToPageOffers,
+  goToPageProfile,
+  goToPageSurveys,
+} from './navigator.ts';
+import { project_FooterItemActivate } from './project.ts';
+import { project_ShowPushNotificationOptions } from './settings_sheet.ts';
+
+let _deviceInitialized = false;
+
+/** For tests: as at a fresh load of the shell page. */
+export function initialization_Reset(): void {
+  _deviceInitialized = false;
+}
+
+type Side = 'none' | 'settings' | 'language' | 'back';
+
+const PAGE_TABLE: readonly (readonly [string, number | null, StringKey | null, Side, Side])[] = [
+  ['page_main', 0, 'HEADER_PAGE_MAIN', 'none', 'settings'],
+  ['page_offers', 1, 'HEADER_PAGE_OFFERS', 'none', 'settings'],
+  ['page_cards', 2, 'HEADER_PAGE_CARDS', 'none', 'settings'],
+  ['page_bonuses', 2, 'HEADER_PAGE_BONUSES', 'none', 'settings'],
+  ['page_surveys', 3, 'HEADER_PAGE_SURVEY', 'none', 'settings'],
+  ['page_brands', 4, 'HEADER_PAGE_BRANDS', 'none', 'settings'],
+  ['page_profile', 5, 'HEADER_PAGE_PROFILE', 'language', 'settings'],
+  ['page_push_messages', null, 'HEADER_PUSH_MESSAGES', 'back', 'none'],
+  ['page_last_shoppings', null, 'HEADER_LAST_SHOPPINGS', 'back', 'none'],
+  ['page_offers_subpage', null, null, 'back', 'none'],
+];
+
+const SIDE_ITEM: Record<Side, [EnumHeaderItem, (() => void) | undefined]> = {
+  none: [EnumHeaderItem.NONE, undefined],
+  back: [EnumHeaderItem.BACK, undefined],
+  settings: [EnumHeaderItem.SETTINGS, project_ShowPushNotificationOptions],
+  language: [EnumHeaderItem.LANGUAGE, project_ShowLanguageOptions],
+};
+
+/** Each shown panel of the table gets its footer highlight, then its header. */
+export function initialization_CreatePageEvents(): void {
+  for (const [pageId, tab, titleKey, left, right] of PAGE_TABLE) {
+    tqDesigner_RegisterPageEvent(pageId, () => {
+      if (tab !== null) project_FooterItemActivate(tab);
+      const [leftItem, funcLeft] = SIDE_ITEM[left];
+      const [rightItem, funcRight] = SIDE_ITEM[right];
+      tqDesigner_HeaderRefresh(titleKey ? STRINGS[titleKey] : '', leftItem, rightItem, funcLeft, funcRight);
+    });
+  }
+}
+
+function bindFooter(): void {
+  const taps: readonly (readonly [string, () => void])[] = [
+    ['tab1', () => goToPageOffers(false, undefined, undefined, false)],
+    ['tab2', () => goToPageCards(true)],
+    ['tab3', () => goToPageSurveys(false)],
+    ['tab4', () => goToPageBrands(false)],
+    ['tab5', () => goToPageProfile(true)],
+  ];
+  for (const [id, tap] of taps) document.getElementById(id)?.addEventListener('click', tap);
+  document.getElementById('footer_main')?.setAttribute('aria-label', tqLanguage_A11y('footer'));
+}
+
+export function initialization_GoToWelcomePage(): void {
+  goToPageMain();
+  goToPageOffers(true, undefined, undefined, false);
+}
+
+export function initialization_StartApplication(): void {
+  tqLanguage_Initialize(() => {
+    project_LoadLanguageItems();
+    bindFooter();
+    const close = document.getElementById('tk_modal_close');
+    close?.setAttribute('aria-label', tqLanguage_A11y('close'));
+  }, initialization_GoToWelcomePage);
+}
+
+export function initialization_CommonInitializator(): void {
+  if (_deviceInitialized) return;
+  _deviceInitialized = true;
+  initialization_StartApplication();
+}
+
+export function initialization_InitializeLocalStorage(): void {
+  const value = tqLocalStorage_GetItem('pn_EnableAll');
+  if (value !== '1' && value !== '0') {
+    try {
+      tqLocalStorage_SetItem('pn_EnableAll', '1');
+    } catch (error) {
+      tqLog_Diagnostic('notification default not stored', error);
+    }
+  }
+}
+
+/** The hardware back key does nothing: it neither goes back nor leaves the app. */
+export function initialization_InitializeBackButton(): void {
+  platform().host.onBackButton((event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation?.();
+  });
+}
+
+function step(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    tqLog_Diagnostic(`start step failed: ${what}`, error);
+  }
+}
+
+export function initialization_OnDeviceReady(): void {
+  step('splash screen', () => platform().host.hideSplashScreen());
+  initialization_CommonInitializator();
+  step('native scrolling', () => tqDesigner_SetNativeScrolling(true));
+  step('header animation', () => tqDesigner_SetHeaderAnimationType(false));
+  step('lock bounce', () => tqDesigner_SetLockBounceType(true));
+  step('stored default', initialization_InitializeLocalStorage);
+  step('back key', initialization_InitializeBackButton);
+  step('push', () => tqPushNotification_InitializePushNotification(false, _gcmProjectId));
+}
+
+export function initialization_WindowOnLoad(): void {
+  initialization_CommonInitializator();
+}
+
+/** The installed app starts on device-ready; a shell opened in a browser starts on window load. */
+export function initialization_IsInstalledRoad(address: string, hasBridge: boolean): boolean {
+  if (hasBridge) return true;
+  const browser =
+    address.includes('http://') ||
+    address.includes('https://') ||
+    (_devFolderPath !== '' && address.includes(_devFolderPath));
+  return !browser;
+}
+
+export function initialization_CreateApplicationEvents(): void {
+  const host = platform().host;
+  if (initialization_IsInstalledRoad(host.address(), host.hasBridge()))
+    host.onDeviceReady(initialization_OnDeviceReady);
+  else host.onWindowLoad(initialization_WindowOnLoad);
+  initialization_CreatePageEvents();
+}
+
+export function initialization_ExecuteOnTop(): void {
+  step('toolkit', () => {
+    toolkit_Mount(tqLog_Diagnostic);
+    toolkit_BindModalClose();
+  });
+  tqDesigner_SetOsThemesType(false);
+  initialization_CreateApplicationEvents();
+}
+
+export function initialization_ExecuteOnBottom(): void {}

@@ -1,0 +1,72 @@
+import { platform } from '../platform/index.ts';
+import { toolkit_ActionSheetHide } from '../platform/toolkit/index.ts';
+import { tqDesigner_ActionSheetShow } from '../tq_framework/tq_designer.ts';
+import { h } from '../tq_framework/tq_dom.ts';
+import {
+  STRINGS,
+  tqLanguage_A11y,
+  tqLanguage_SetLanguageItem,
+  tqLanguage_SetSelectedLanguage,
+} from '../tq_framework/tq_language.ts';
+
+const FOOTER_LABELS = [
+  ['divFooterMain_Tab1', 'FOOTER_OFFERS'],
+  ['divFooterMain_Tab2', 'FOOTER_BONUSES'],
+  ['divFooterMain_Tab3', 'FOOTER_SURVEY'],
+  ['divFooterMain_Tab4', 'FOOTER_STORES'],
+  ['divFooterMain_Tab5', 'FOOTER_PROFILE'],
+] as const;
+
+/** Sets the five footer labels from the active table. */
+export function project_LoadLanguageItems(): void {
+  for (const [holder, key] of FOOTER_LABELS) tqLanguage_SetLanguageItem(holder, STRINGS[key]);
+}
+
+/** Stores the code and restarts the app; a failure shows in the platform's plain alert box. */
+export function project_ChangeLanguage(code: 'az' | 'en' | 'ru'): void {
+  try {
+    tqLanguage_SetSelectedLanguage(code);
+    platform().host.restart();
+  } catch (error) {
+    try {
+      platform().host.plainAlert(error instanceof Error ? error.message : String(error));
+    } catch {
+      // nothing more can be shown
+    }
+  }
+}
+
+const FLAGS = [
+  ['az', 'Azərbaycanca'],
+  ['en', 'English'],
+  ['ru', 'Русский'],
+] as const;
+
+/** The language sheet: three flags in one row, then Cancel. */
+export function project_ShowLanguageOptions(): void {
+  const flags = FLAGS.map(([code, name]) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'tk-flag-button',
+        lang: code,
+        'aria-label': name,
+        on: {
+          click: () => {
+            toolkit_ActionSheetHide();
+            project_ChangeLanguage(code);
+          },
+        },
+      },
+      h('img', { src: `img/icon/flag/${code}.png`, alt: '', width: '48', height: '32' }),
+    ),
+  );
+  tqDesigner_ActionSheetShow(
+    [
+      { kind: 'row', content: h('div', { class: 'tk-flag-row' }, flags) },
+      { kind: 'button', label: STRINGS.CANCEL, cancel: true },
+    ],
+    tqLanguage_A11y('language'),
+  );
+}

@@ -1,0 +1,124 @@
+import { platform } from '../platform/index.ts';
+import { toolkit_FooterHighlight } from '../platform/toolkit/index.ts';
+import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
+import { tqHttp_SessionId } from '../tq_framework/tq_http.ts';
+import { STRINGS } from '../tq_framework/tq_language.ts';
+import { tqLoading_HideProgressDialog } from '../tq_framework/tq_loading.ts';
+import { tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
+import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+import { EnumAjaxPostError } from '../tq_framework/tq_structs.ts';
+import { tqUtilities_Record, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import { goToModalLogin, navigator_SetOffersReloadNeeded } from './navigator.ts';
+import { type ApiResponse, ApiStatusCode } from './structs.ts';
+
+export const FOOTER_TABS = ['tab1', 'tab2', 'tab3', 'tab4', 'tab5'] as const;
+
+export function project_SessionIdSet(sid: string): void {
+  tqLocalStorage_SetItem('sid', sid);
+}
+
+export function project_SessionIdGet(): string {
+  return tqHttp_SessionId();
+}
+
+/** Local effects of a logout: the offers list is marked for reloading and the session id cleared. */
+export function project_LogutSucceeded(): void {
+  navigator_SetOffersReloadNeeded(true);
+  try {
+    project_SessionIdSet('');
+  } catch (error) {
+    tqLog_Diagnostic('session id could not be cleared', error);
+  }
+}
+
+/** Highlights footer tab `tabIndex` and no other; a number without a tab leaves all plain. */
+export function project_FooterItemActivate(tabIndex: number): void {
+  const id = `tab${tabIndex}`;
+  toolkit_FooterHighlight(FOOTER_TABS, document.getElementById(id) ? id : null);
+}
+
+/** The reply's status code as a number: NaN when it is missing or not numeric. */
+export function project_StatusCode(response: unknown): number {
+  const code = tqUtilities_Record(response)?.['statusCode'];
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return Number.NaN;
+}
+
+/** The reply's status text, as plain text. */
+export function project_StatusText(response: unknown): string {
+  return tqUtilities_Text(tqUtilities_Record(response)?.['statusCodeDescription']);
+}
+
+/** A negative status shown as the server's text titled "Information", the rule of every screen. */
+export function project_ShowNegativeStatus(response: unknown): boolean {
+  if (!(project_StatusCode(response) < 0)) return false;
+  tqAlert_ShowPopupMessage(project_StatusText(response), STRINGS.INFORMATION, STRINGS.OK);
+  return true;
+}
+
+/** A reply that a screen cannot build from: the member is told, the reason goes to the log. */
+export function project_ReplyCannotBeBuilt(reason: string, detail?: unknown): void {
+  tqLog_Diagnostic(`reply cannot be built: ${reason}`, detail);
+  tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
+}
+
+const SESSION_CODES: readonly number[] = [
+  ApiStatusCode.SessionIdExpired,
+  ApiStatusCode.SessionIdInvalid,
+  ApiStatusCode.SessionIdNoInput,
+];
+
+/**
+ * The common status check: a session code ends the session and opens the login dialog; any other
+ * reply goes on to the continuation with the two optional values.
+ */
+export function project_CheckResponseGeneralStatus<A, B>(
+  apiResponseData: ApiResponse,
+  callbackSuccessFunction?: (response: ApiResponse, optionalParameter1: A, optionalParameter2: B) => void,
+  optionalParameter1?: A,
+  optionalParameter2?: B,
+): void {
+  if (tqUtilities_Record(apiResponseData) === undefined) {
+    project_ReplyCannotBeBuilt('the reply is not a record', JSON.stringify(apiResponseData));
+    return;
+  }
+  if (SESSION_CODES.includes(project_StatusCode(apiResponseData))) {
+    try {
+      project_SessionIdSet('');
+    } catch (error) {
+      tqLog_Diagnostic('session id could not be cleared', error);
+    }
+    project_FooterItemActivate(0);
+    navigator_SetOffersReloadNeeded(true);
+    tqAlert_ShowPopupMessage(project_StatusText(apiResponseData), STRINGS.ERROR, STRINGS.OK);
+    goToModalLogin();
+    return;
+  }
+  callbackSuccessFunction?.(apiResponseData, optionalParameter1 as A, optionalParameter2 as B);
+}
+
+/** The failure callback of every request: the overlay comes down; network failures are reported. */
+export function project_GeneralHttpPostFailAction(
+  failType: EnumAjaxPostError,
+  _failParameter?: unknown,
+): void {
+  tqLoading_HideProgressDialog();
+  if (
+    failType === EnumAjaxPostError.ReqStatusCodeNot200 ||
+    failType === EnumAjaxPostError.HttpRequestError_StandardRequest ||
+    failType === EnumAjaxPostError.HttpRequestError_CrossDomainRequest
+  ) {
+    tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
+  }
+}
+
+/** For the about box: the device id, or undefined when the device information service is missing. */
+export function project_DeviceIdForDisplay(): string | undefined {
+  try {
+    const device = platform().device;
+    return device.available() ? device.uuid() : undefined;
+  } catch {
+    return undefined;
+  }
+}

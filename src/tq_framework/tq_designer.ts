@@ -1,0 +1,199 @@
+import {
+  type ActionSheetItem,
+  type PanelResource,
+  type PanelSpec,
+  panels_Add,
+  panels_Back,
+  panels_OnShown,
+  panels_Own,
+  panels_Remove,
+  panels_Show,
+  type Transition,
+  toolkit_ActionSheetShow,
+  toolkit_HeaderButton,
+  toolkit_Icon,
+  toolkit_ModalHide,
+  toolkit_ModalShow,
+  toolkit_SetHeader,
+  toolkit_Switch,
+} from '../platform/toolkit/index.ts';
+import { h } from './tq_dom.ts';
+import { tqLanguage_A11y } from './tq_language.ts';
+import { tqLog_Diagnostic } from './tq_log.ts';
+import { EnumHeaderItem } from './tq_structs.ts';
+import { tqUtilities_IsNotNullOrEmpty } from './tq_utilities.ts';
+
+export type { ActionSheetItem, PanelResource, PanelSpec, Transition };
+
+type Content = Node | readonly Node[] | null | undefined;
+
+function safely(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    tqLog_Diagnostic(what, error);
+  }
+}
+
+/** The description of a new panel; alignment and content are taken only when present. */
+export function tqDesigner_CreatePage(
+  pageId: string,
+  includeMainHeader: boolean,
+  includeMainFooter: boolean,
+  content?: Content,
+  alignment?: 'left' | 'center',
+  options?: { dropWhenUnreachable?: boolean },
+): PanelSpec {
+  const nodes: readonly Node[] = !content ? [] : Array.isArray(content) ? content : [content as Node];
+  return {
+    id: pageId,
+    header: includeMainHeader === true,
+    footer: includeMainFooter === true,
+    alignment: tqUtilities_IsNotNullOrEmpty(alignment) ? alignment : undefined,
+    content: nodes,
+    dropWhenUnreachable: options?.dropWhenUnreachable === true,
+  };
+}
+
+/** Drops any element with `pageId`, then adds the panel under the id its description carries. */
+export function tqDesigner_DynamicContentAdd(contentToAdd: PanelSpec, pageId: string): void {
+  safely('panel could not be added', () => {
+    tqDesigner_RemoveElement(pageId);
+    panels_Add(contentToAdd);
+  });
+}
+
+/** Shows the panel as a forward step. */
+export function tqDesigner_DynamicContentLoad(pageId: string, transition: Transition = 'none'): void {
+  safely('panel could not be shown', () => panels_Show(pageId, transition));
+}
+
+export function tqDesigner_GoToPreviousPage(): void {
+  safely('could not go back', () => panels_Back());
+}
+
+export function tqDesigner_RemoveElement(elementId: string): void {
+  safely('element could not be removed', () => panels_Remove(elementId));
+}
+
+/** A hook for every showing of the panel with this id, for as long as the app runs. */
+export function tqDesigner_RegisterPageEvent(pageId: string, hook: () => void): void {
+  panels_OnShown(pageId, () => hook());
+}
+
+/** A hook for every showing of the panel now added under this id; it goes with that panel. */
+export function tqDesigner_RegisterPanelEvent(pageId: string, hook: () => void): void {
+  const owner = document.getElementById(pageId);
+  if (!owner) {
+    tqLog_Diagnostic('panel event for a panel that is not there', pageId);
+    return;
+  }
+  panels_OnShown(pageId, () => hook(), owner);
+}
+
+/** Gives a panel something it started; disposed with the panel, paused while it is hidden. */
+export function tqDesigner_PanelOwn(pageId: string, resource: PanelResource): void {
+  panels_Own(pageId, resource);
+}
+
+function headerItem(
+  kind: EnumHeaderItem,
+  side: 'left' | 'right',
+  action: (() => void) | undefined,
+): Node | null {
+  switch (kind) {
+    case EnumHeaderItem.BACK:
+      return action
+        ? toolkit_HeaderButton(
+            side,
+            tqLanguage_A11y('back'),
+            h('span', { class: 'tk-back-text' }, '<'),
+            action,
+          )
+        : toolkit_HeaderButton(
+            side,
+            tqLanguage_A11y('back'),
+            toolkit_Icon('back'),
+            tqDesigner_GoToPreviousPage,
+          );
+    case EnumHeaderItem.ICON: {
+      const logo = h('img', {
+        src: 'img/icon/nuv_logo.png',
+        alt: action ? '' : tqLanguage_A11y('logo'),
+        class: 'tk-header-logo',
+      });
+      return action
+        ? toolkit_HeaderButton(side, tqLanguage_A11y('logo'), logo, action)
+        : h('span', { class: `tk-header-item tk-header-${side}` }, logo);
+    }
+    case EnumHeaderItem.LANGUAGE: {
+      const pic = h('img', { src: 'img/icon/lang.png', alt: '', class: 'tk-header-picture' });
+      return toolkit_HeaderButton(side, tqLanguage_A11y('language'), pic, action);
+    }
+    case EnumHeaderItem.SETTINGS:
+      return toolkit_HeaderButton(side, tqLanguage_A11y('settings'), toolkit_Icon('gear'), action);
+    default:
+      return null;
+  }
+}
+
+/** Rebuilds the whole shared header: the title as a level-one heading, then the two items. */
+export function tqDesigner_HeaderRefresh(
+  headerTitle: string,
+  headerLeftItem: EnumHeaderItem,
+  headerRightItem: EnumHeaderItem,
+  funcLeft?: () => void,
+  funcRight?: () => void,
+): void {
+  safely('header could not be rebuilt', () =>
+    toolkit_SetHeader(
+      h('h1', { class: 'tk-header-title' }, headerTitle),
+      headerItem(headerLeftItem, 'left', funcLeft),
+      headerItem(headerRightItem, 'right', funcRight),
+    ),
+  );
+}
+
+/** The window height less the shared header, the shared footer and `extraOffset`; no lower bound. */
+export function tqDesigner_GetVisibleScrollAreaHeight(extraOffset: number): number {
+  const header = document.getElementById('header_main');
+  const footer = document.getElementById('footer_main');
+  return window.innerHeight - (header?.offsetHeight ?? 0) - (footer?.offsetHeight ?? 0) - extraOffset;
+}
+
+/** A modal panel to place into `divGeneralModal`: its id, the title of its bar, its content. */
+export function tqDesigner_CreateModalPanel(
+  id: string,
+  title: string,
+  content: readonly Node[],
+): HTMLElement {
+  return h('section', { id, class: 'tk-modal-panel', 'data-title': title }, content);
+}
+
+export function tqDesigner_ModalShow(id: string, transition: Transition): void {
+  safely('modal could not be shown', () => toolkit_ModalShow(id, transition));
+}
+
+export function tqDesigner_ModalHide(): void {
+  safely('modal could not be closed', () => toolkit_ModalHide());
+}
+
+export function tqDesigner_ActionSheetShow(uiContent: readonly ActionSheetItem[], label = ''): void {
+  safely('action sheet could not be shown', () => toolkit_ActionSheetShow(uiContent, label));
+}
+
+export function tqDesigner_SetHeaderAnimationType(headerAnimationEnabled: boolean): void {
+  toolkit_Switch('header-animation', headerAnimationEnabled);
+}
+
+export function tqDesigner_SetOsThemesType(osThemesEnabled: boolean): void {
+  toolkit_Switch('os-themes', osThemesEnabled);
+}
+
+export function tqDesigner_SetLockBounceType(lockBounceEnabled: boolean): void {
+  toolkit_Switch('lock-bounce', lockBounceEnabled);
+}
+
+export function tqDesigner_SetNativeScrolling(enabled: boolean): void {
+  toolkit_Switch('native-scroll', enabled);
+}

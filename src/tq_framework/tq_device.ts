@@ -1,0 +1,40 @@
+import { platform } from '../platform/index.ts';
+import { EnumDeviceType } from './tq_structs.ts';
+
+const ANDROID_NAMES = new Set(['android', 'Android', 'amazon-fireos']);
+
+/** The platform id by the host's platform name; never fails. */
+export function tqDevice_GetDevicePlatformId(): EnumDeviceType {
+  try {
+    const name = platform().device.platform();
+    return ANDROID_NAMES.has(name) ? EnumDeviceType.ANDROID : EnumDeviceType.IOS;
+  } catch {
+    return EnumDeviceType.UNDEFINED;
+  }
+}
+
+/** The phone's unique id, or the empty text when it cannot be read. */
+export function tqDevice_GetUuid(): string {
+  try {
+    return platform().device.uuid();
+  } catch {
+    return '';
+  }
+}
+
+/** The phone's model name, or the empty text when it cannot be read. */
+export function tqDevice_GetModel(): string {
+  try {
+    return platform().device.model();
+  } catch {
+    return '';
+  }
+}
+
+export function tqDevice_IsAvailable(): boolean {
+  try {
+    return platform().device.available();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,113 @@
+import { platform } from '../platform/index.ts';
+import { tqDevice_GetDevicePlatformId, tqDevice_GetModel, tqDevice_GetUuid } from './tq_device.ts';
+import { tqLanguage_GetSelectedLanguage } from './tq_language.ts';
+import { tqLocalStorage_GetItem } from './tq_localstorage.ts';
+import { tqLog_Diagnostic } from './tq_log.ts';
+import { _appVersion, _postTimeout } from './tq_params.ts';
+import { EnumAjaxPostError, EnumDeviceType } from './tq_structs.ts';
+
+/** A request: "op" first, then the operation's own fields, in order. */
+export type RequestRecord = Readonly<Record<string, unknown>>;
+
+// biome-ignore lint/suspicious/noExplicitAny: continuation values are the caller's own, of any type
+export type SuccessCallback = (response: any, ...params: any[]) => void;
+export type FailCallback = (failType: EnumAjaxPostError, failParameter?: unknown) => void;
+
+/** The session id as stored, or the empty text. */
+export function tqHttp_SessionId(): string {
+  return tqLocalStorage_GetItem('sid') ?? '';
+}
+
+/** One value's first encoding pass: its text form ("null" when absent) as a URI component. */
+export function tqHttp_EncodeValue(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? 'null' : String(value));
+}
+
+/** The form body: the request's own fields, then the envelope, every value encoded twice. */
+export function tqHttp_BuildBody(dataJson: RequestRecord): string {
+  const platformId = tqDevice_GetDevicePlatformId();
+  let deviceId = tqDevice_GetUuid();
+  if (platformId === EnumDeviceType.UNDEFINED) deviceId = '1';
+  const envelope: Record<string, unknown> = {
+    lang: tqLanguage_GetSelectedLanguage(),
+    app_version: _appVersion,
+    device_id: deviceId,
+    device_model: tqDevice_GetModel(),
+    device_platform: platformId,
+    session_id: tqHttp_SessionId(),
+    register_id: tqLocalStorage_GetItem('pushregid') ?? 'null',
+  };
+  const fields = new Map<string, unknown>(Object.entries(dataJson));
+  for (const [name, value] of Object.entries(envelope)) fields.set(name, value);
+  return Array.from(
+    fields,
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(tqHttp_EncodeValue(value))}`,
+  ).join('&');
+}
+
+function callSafely(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    tqLog_Diagnostic(what, error);
+  }
+}
+
+/**
+ * Sends one operation. Returns at once; later exactly one callback runs: the success callback with
+ * the parsed reply and the continuation values, or the failure callback with a kind and a detail.
+ */
+export function tqHttp_Post(
+  url: string,
+  dataJson: RequestRecord,
+  callbackSuccessFunction?: SuccessCallback,
+  callbackFailFunction?: FailCallback,
+  successFunctionParameters?: readonly unknown[],
+): void {
+  const fail = (kind: EnumAjaxPostError, detail?: unknown) => {
+    if (kind !== EnumAjaxPostError.HttpRequestError_StandardRequest)
+      tqLog_Diagnostic(`request failed (kind ${kind})`, detail);
+    if (callbackFailFunction) callSafely('failure callback raised', () => callbackFailFunction(kind, detail));
+  };
+  const http = platform().http;
+  if (!http.available()) {
+    fail(EnumAjaxPostError.Not_StandardRequest_or_CrossDomainRequest);
+    return;
+  }
+  try {
+    const body = tqHttp_BuildBody(dataJson);
+    http.post(url, body, 'application/x-www-form-urlencoded', _postTimeout, (outcome) => {
+      if (outcome.kind === 'error')
+        return fail(EnumAjaxPostError.HttpRequestError_StandardRequest, outcome.error);
+      if (outcome.kind === 'timeout')
+        return fail(EnumAjaxPostError.HttpRequestError_StandardRequest, 'timeout');
+      if (outcome.status < 200 || outcome.status > 399) {
+        return fail(EnumAjaxPostError.ReqStatusCodeNot200, `HTTP ${outcome.status}`);
+      }
+      let response: unknown;
+      try {
+        response = JSON.parse(outcome.body);
+      } catch (error) {
+        return fail(EnumAjaxPostError.ReqStatusCodeNot200, error);
+      }
+      if (!callbackSuccessFunction) return;
+      const params = successFunctionParameters ?? [undefined];
+      callSafely('reply handler raised', () => callbackSuccessFunction(response, ...params));
+    });
+  } catch (error) {
+    fail(EnumAjaxPostError.UnhandledException, error);
+  }
+}
+
+const XML_ESCAPES: Record<string, string> = {
+  '<': '&lt;',
+  '>': '&gt;',
+  '&': '&amp;',
+  "'": '&apos;',
+  '"': '&quot;',
+};
+
+/** The five-entity XML escape; every other character passes unchanged. */
+export function tqHttp_EscapeXml(text: string): string {
+  return String(text).replace(/[<>&'"]/g, (c) => XML_ESCAPES[c] as string);
+}

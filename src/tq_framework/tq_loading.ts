@@ -1,0 +1,90 @@
+import { h } from './tq_dom.ts';
+
+const SHADE_ID = 'tqLoading_Shade';
+const BOX_ID = 'tqLoading_Box';
+export const DEFAULT_PICTURE = 'img/nophoto/default.png';
+const LOADING_PICTURE = 'img/loading.gif';
+
+/** Blocks the screen with the progress overlay; a present one is replaced. */
+export function tqLoading_ShowProgressDialog(message?: string): void {
+  for (const el of document.querySelectorAll<HTMLElement>('input, textarea, select')) {
+    if (el === document.activeElement) el.blur();
+  }
+  tqLoading_HideProgressDialog();
+  const shade = h('div', { id: SHADE_ID, class: 'tq-loading-shade' });
+  const box = h(
+    'div',
+    { id: BOX_ID, class: 'tq-loading-box', role: 'status', 'aria-live': 'polite', 'aria-busy': 'true' },
+    h('img', { src: LOADING_PICTURE, width: '36', height: '36', alt: '' }),
+    message ? h('span', { class: 'tq-loading-message' }, message) : null,
+  );
+  document.body.append(shade, box);
+}
+
+/** Removes the progress overlay, if there is one. */
+export function tqLoading_HideProgressDialog(): void {
+  document.getElementById(SHADE_ID)?.remove();
+  document.getElementById(BOX_ID)?.remove();
+}
+
+export function tqLoading_IsShown(): boolean {
+  return document.getElementById(SHADE_ID) !== null;
+}
+
+/**
+ * A picture address from the server, used only when it is http(s) or relative; anything else
+ * (javascript:, data:, other schemes, non-text) gives undefined.
+ */
+export function tqLoading_SafePictureUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!text || Array.from(text).some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127))
+    return undefined;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
+  if (scheme) {
+    const name = (scheme[1] as string).toLowerCase();
+    return name === 'http' || name === 'https' ? text : undefined;
+  }
+  return text;
+}
+
+/** Ends the placeholder state of a remote picture. */
+export function tqLoading_ImgOnLoad(item: HTMLImageElement): void {
+  item.closest('.tq-img')?.classList.remove('tq-img-loading');
+  item.classList.remove('tq-img-loading');
+}
+
+/** Falls back to `optionalImage` or the default picture, once; a failing fallback is not retried. */
+export function tqLoading_ImgOnError(item: HTMLImageElement, optionalImage?: string): void {
+  if (item.dataset['fallback'] === '1') {
+    tqLoading_ImgOnLoad(item);
+    item.classList.add('tq-img-failed');
+    return;
+  }
+  item.dataset['fallback'] = '1';
+  item.src = optionalImage || DEFAULT_PICTURE;
+}
+
+/**
+ * A remote picture in its placeholder state, with the loaded and failed handlers. Lazy and decoded
+ * off the main thread when `lazy` is set.
+ */
+export function tqLoading_RemoteImage(
+  src: unknown,
+  attrs: { alt: string; class?: string; lazy?: boolean; width?: number; height?: number },
+): HTMLImageElement {
+  const img = h('img', {
+    class: `tq-img-loading${attrs.class ? ` ${attrs.class}` : ''}`,
+    alt: attrs.alt,
+    loading: attrs.lazy ? 'lazy' : undefined,
+    decoding: 'async',
+    width: attrs.width,
+    height: attrs.height,
+    on: {
+      load: () => tqLoading_ImgOnLoad(img),
+      error: () => tqLoading_ImgOnError(img),
+    },
+  });
+  img.src = tqLoading_SafePictureUrl(src) ?? DEFAULT_PICTURE;
+  return img;
+}

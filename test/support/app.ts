@@ -1,0 +1,78 @@
+/**
+ * Boots the real app modules on the fake platform inside happy-dom, with the shell page's
+ * elements, an active string table and fresh module state.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
+import az from '../../src/languages/lang.az.ts';
+import en from '../../src/languages/lang.en.ts';
+import ru from '../../src/languages/lang.ru.ts';
+import { platform_Set } from '../../src/platform/index.ts';
+import {
+  panels_Reset,
+  toolkit_BindModalClose,
+  toolkit_ModalHide,
+  toolkit_Mount,
+} from '../../src/platform/toolkit/index.ts';
+import { initialization_CreatePageEvents, initialization_Reset } from '../../src/project/initialization.ts';
+import { navigator_Reset } from '../../src/project/navigator.ts';
+import { tqLanguage_Activate } from '../../src/tq_framework/tq_language.ts';
+import { tqLoading_HideProgressDialog } from '../../src/tq_framework/tq_loading.ts';
+import { tqLog_Diagnostic } from '../../src/tq_framework/tq_log.ts';
+import { createFakePlatform, type FakePlatform } from './fakes.ts';
+
+const TABLES: Record<LanguageCode, StringTable> = { az, en, ru };
+const shell = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
+const body = shell.slice(shell.indexOf('<body>') + 6, shell.indexOf('</body>'));
+
+/** A fresh app on fakes, with the panel table registered and `lang` active and stored. */
+export function startApp(lang: LanguageCode = 'en'): FakePlatform {
+  const fake = createFakePlatform();
+  platform_Set(fake.platform);
+  toolkit_ModalHide();
+  panels_Reset();
+  tqLoading_HideProgressDialog();
+  document.body.replaceChildren();
+  document.getElementById('tk_action_sheet')?.remove();
+  const holder = document.createElement('div');
+  holder.setAttribute('id', 'tq_test_shell');
+  document.body.appendChild(holder);
+  // The shell page's own static markup; the test file reads it, so it holds no server text.
+  const range = document.createRange();
+  holder.replaceWith(range.createContextualFragment(body));
+  toolkit_Mount(tqLog_Diagnostic);
+  toolkit_BindModalClose();
+  navigator_Reset();
+  initialization_Reset();
+  initialization_CreatePageEvents();
+  fake.storage.set('Lang', lang);
+  tqLanguage_Activate(TABLES[lang], lang);
+  return fake;
+}
+
+export function text(selector: string, root: ParentNode = document): string {
+  return (root.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+export function visiblePanelId(): string | undefined {
+  return document.querySelector<HTMLElement>('.tk-panel:not([hidden])')?.id;
+}
+
+export function headerTitle(): string {
+  return text('#header_main h1');
+}
+
+export function pressedTab(): string | null {
+  return document.querySelector('.tk-tab.tk-pressed')?.id ?? null;
+}
+
+export function overlayShown(): boolean {
+  return document.getElementById('tqLoading_Shade') !== null;
+}
+
+export function tap(selectorOrEl: string | Element): void {
+  const el = typeof selectorOrEl === 'string' ? document.querySelector(selectorOrEl) : selectorOrEl;
+  if (!el) throw new Error(`nothing to tap: ${String(selectorOrEl)}`);
+  (el as HTMLElement).click();
+}

@@ -1,0 +1,227 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { refresher_Attach } from '../../src/platform/refresher.ts';
+import { panels_History, panels_Own } from '../../src/platform/toolkit/index.ts';
+import { project_FooterItemActivate } from '../../src/project/project.ts';
+import {
+  tqDesigner_CreatePage,
+  tqDesigner_DynamicContentAdd,
+  tqDesigner_DynamicContentLoad,
+  tqDesigner_GetVisibleScrollAreaHeight,
+  tqDesigner_GoToPreviousPage,
+  tqDesigner_HeaderRefresh,
+  tqDesigner_RegisterPageEvent,
+  tqDesigner_RegisterPanelEvent,
+} from '../../src/tq_framework/tq_designer.ts';
+import { h } from '../../src/tq_framework/tq_dom.ts';
+import {
+  tqLoading_HideProgressDialog,
+  tqLoading_ImgOnError,
+  tqLoading_RemoteImage,
+  tqLoading_SafePictureUrl,
+  tqLoading_ShowProgressDialog,
+} from '../../src/tq_framework/tq_loading.ts';
+import { EnumHeaderItem } from '../../src/tq_framework/tq_structs.ts';
+import { overlayShown, pressedTab, startApp, visiblePanelId } from '../support/app.ts';
+
+beforeEach(() => {
+  startApp('en');
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const add = (id: string, opts: { drop?: boolean } = {}) =>
+  tqDesigner_DynamicContentAdd(
+    tqDesigner_CreatePage(id, true, true, h('p', null, id), 'left', {
+      dropWhenUnreachable: opts.drop ?? false,
+    }),
+    id,
+  );
+
+describe('panels and history', () => {
+  it('replaces an element of the same id, and runs the old panel disposers', () => {
+    add('p1');
+    const dispose = vi.fn();
+    panels_Own('p1', { dispose });
+    add('p1');
+    expect(document.querySelectorAll('#p1')).toHaveLength(1);
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows as a forward step, goes back, and announces both', () => {
+    const shown: string[] = [];
+    add('p1');
+    add('p2');
+    tqDesigner_RegisterPageEvent('p1', () => shown.push('p1'));
+    tqDesigner_RegisterPageEvent('p2', () => shown.push('p2'));
+    tqDesigner_DynamicContentLoad('p1');
+    tqDesigner_DynamicContentLoad('p2', 'right');
+    tqDesigner_GoToPreviousPage();
+    expect(shown).toEqual(['p1', 'p2', 'p1']);
+    expect(visiblePanelId()).toBe('p1');
+    expect(document.getElementById('p2')?.hidden).toBe(true);
+  });
+
+  it('pauses what a hidden panel runs and resumes it when shown again', () => {
+    add('p1');
+    add('p2');
+    const r = { dispose: vi.fn(), pause: vi.fn(), resume: vi.fn() };
+    tqDesigner_DynamicContentLoad('p1');
+    panels_Own('p1', r);
+    tqDesigner_DynamicContentLoad('p2');
+    tqDesigner_GoToPreviousPage();
+    expect([r.pause.mock.calls.length, r.resume.mock.calls.length, r.dispose.mock.calls.length]).toEqual([
+      1, 1, 0,
+    ]);
+  });
+
+  it('drops a rebuilt-on-open panel once it can no longer be reached, with its panel hooks', () => {
+    const hook = vi.fn();
+    add('list');
+    tqDesigner_DynamicContentLoad('list');
+    add('detail_1', { drop: true });
+    tqDesigner_RegisterPanelEvent('detail_1', hook);
+    tqDesigner_DynamicContentLoad('detail_1');
+    tqDesigner_GoToPreviousPage();
+    expect(document.getElementById('detail_1')).toBeNull();
+    add('detail_1', { drop: true });
+    tqDesigner_DynamicContentLoad('detail_1');
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the back history bounded', () => {
+    add('a');
+    add('b');
+    for (let i = 0; i < 100; i++) tqDesigner_DynamicContentLoad(i % 2 ? 'a' : 'b');
+    expect(panels_History().length).toBeLessThanOrEqual(30);
+  });
+
+  it('shows the shared header and footer per panel', () => {
+    tqDesigner_DynamicContentAdd(tqDesigner_CreatePage('bare', true, false), 'bare');
+    tqDesigner_DynamicContentLoad('bare');
+    expect(document.getElementById('tk_app')?.classList.contains('tk-no-footer')).toBe(true);
+    expect(document.getElementById('tk_app')?.classList.contains('tk-no-header')).toBe(false);
+  });
+});
+
+describe('header and footer', () => {
+  const items = () =>
+    Array.from(document.querySelectorAll('#header_main > *')).map(
+      (el) => `${el.tagName}:${el.getAttribute('aria-label') ?? el.textContent}`,
+    );
+
+  it.each([
+    [EnumHeaderItem.NONE, EnumHeaderItem.NONE, ['H1:T']],
+    [EnumHeaderItem.ICON, EnumHeaderItem.NONE, ['H1:T', 'SPAN:']],
+    [EnumHeaderItem.LANGUAGE, EnumHeaderItem.SETTINGS, ['H1:T', 'BUTTON:Language', 'BUTTON:Settings']],
+    [EnumHeaderItem.BACK, 99, ['H1:T', 'BUTTON:Back']],
+  ] as const)('left %i and right %i give %j', (left, right, expected) => {
+    tqDesigner_HeaderRefresh('T', left, right as EnumHeaderItem);
+    expect(items()).toEqual(expected);
+  });
+
+  it('runs a BACK action given on the right and shows "<"', () => {
+    const fn = vi.fn();
+    tqDesigner_HeaderRefresh('', EnumHeaderItem.NONE, EnumHeaderItem.BACK, undefined, fn);
+    const button = document.querySelector<HTMLButtonElement>('#header_main button');
+    expect(button?.textContent).toBe('<');
+    button?.click();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('#header_main h1')?.textContent).toBe('');
+  });
+
+  it.each([
+    [3, 'tab3'],
+    [0, null],
+    [6, null],
+  ])('footer tab %i highlights %s', (n, expected) => {
+    project_FooterItemActivate(n);
+    expect(pressedTab()).toBe(expected);
+    expect(document.querySelectorAll('[aria-current="page"]')).toHaveLength(expected ? 1 : 0);
+  });
+
+  it('measures the visible scroll area with no lower bound', () => {
+    Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.id === 'header_main' ? 54 : this.id === 'footer_main' ? 50 : 0;
+    });
+    expect(tqDesigner_GetVisibleScrollAreaHeight(64)).toBe(472);
+    expect(tqDesigner_GetVisibleScrollAreaHeight(1000)).toBe(-464);
+  });
+});
+
+describe('overlay and pictures', () => {
+  it('keeps one overlay and takes the focus from text fields', () => {
+    const input = h('input', { type: 'text' });
+    document.body.appendChild(input);
+    input.focus();
+    tqLoading_ShowProgressDialog('');
+    tqLoading_ShowProgressDialog('');
+    expect(document.querySelectorAll('.tq-loading-shade')).toHaveLength(1);
+    expect(document.activeElement).not.toBe(input);
+    tqLoading_HideProgressDialog();
+    expect(overlayShown()).toBe(false);
+    tqLoading_HideProgressDialog();
+  });
+
+  it('falls back once and never retries a failing fallback', () => {
+    const img = tqLoading_RemoteImage('https://x/1.png', { alt: '' });
+    tqLoading_ImgOnError(img);
+    expect(img.getAttribute('src')).toBe('img/nophoto/default.png');
+    tqLoading_ImgOnError(img);
+    expect(img.getAttribute('src')).toBe('img/nophoto/default.png');
+    expect(img.classList.contains('tq-img-loading')).toBe(false);
+  });
+
+  it.each([
+    ['https://a/b.png', true],
+    ['http://a/b.png', true],
+    ['/sandbox/img/1.svg', true],
+    ['img/x.png', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['vbscript:x', false],
+    [42, false],
+    ['', false],
+  ])('picture address %j usable: %s', (value, ok) => {
+    expect(tqLoading_SafePictureUrl(value) !== undefined).toBe(ok);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = (el: HTMLElement, dy: number) => {
+    el.dispatchEvent(new MouseEvent('mousedown', { clientY: 100, bubbles: true }));
+    el.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 + dy, buttons: 1, bubbles: true }));
+    el.dispatchEvent(new MouseEvent('mouseup', { clientY: 100 + dy, bubbles: true }));
+  };
+
+  it('fires beyond 50 px only, once per element, and resets after 5000 ms', () => {
+    vi.useFakeTimers();
+    const el = h('div');
+    document.body.appendChild(el);
+    const fire = vi.fn();
+    refresher_Attach(el, fire, { threshold: 50, resetMs: 5000 });
+    refresher_Attach(el, fire, { threshold: 50, resetMs: 5000 });
+    pull(el, 50);
+    expect(fire).not.toHaveBeenCalled();
+    pull(el, 51);
+    expect(fire).toHaveBeenCalledTimes(1);
+    pull(el, 80);
+    expect(fire).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    pull(el, 80);
+    expect(fire).toHaveBeenCalledTimes(2);
+    expect(el.querySelectorAll('.tk-refresher')).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it('does not start while the list is scrolled down', () => {
+    const el = h('div');
+    document.body.appendChild(el);
+    el.scrollTop = 10;
+    Object.defineProperty(el, 'scrollTop', { value: 10 });
+    const fire = vi.fn();
+    refresher_Attach(el, fire, { threshold: 50, resetMs: 5000 });
+    pull(el, 200);
+    expect(fire).not.toHaveBeenCalled();
+  });
+});
