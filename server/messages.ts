@@ -1,0 +1,158 @@
+import { type OpContext, type OpReply, optionalMember } from './context.ts';
+import type { Db } from './db.ts';
+import { idField } from './protocol.ts';
+import { Status } from './status.ts';
+import { formatDate, formatTime, pick } from './texts.ts';
+
+// Messages a device may read: those to everyone, to this device, and to the member logged in on it,
+// less those deleted on this device or by that member.
+const VISIBLE = `FROM messages m WHERE
+  ((m.customer_id IS NULL AND m.device_id IS NULL) OR m.device_id = @device
+    OR (@customer IS NOT NULL AND m.customer_id = @customer))
+  AND NOT EXISTS (SELECT 1 FROM message_deleted d WHERE d.message_id = m.id
+    AND (d.device_id = @device OR (@customer IS NOT NULL AND d.customer_id = @customer)))`;
+
+/**
+ * True while the device has a message it has not listed yet. Messages recorded before the device first
+ * called count as read, so a newly installed app does not open on the messages screen.
+ */
+export function newMessageWaiting(db: Db, device: string | null, customer: number | null): boolean {
+  if (device === null) return false;
+  const row = db
+    .prepare(
+      `SELECT 1 ${VISIBLE}
+        AND m.recorded_at >= (SELECT first_seen_at FROM devices WHERE device_id = @device)
+        AND NOT EXISTS (SELECT 1 FROM message_seen s WHERE s.message_id = m.id AND s.device_id = @device)
+       LIMIT 1`,
+    )
+    .get({ device, customer });
+  return row !== undefined;
+}
+
+/** Records the device's call; its first call fixes the moment from which messages count as new. */
+export function touchDevice(ctx: OpContext): void {
+  const { req, now } = ctx;
+  if (req.deviceId === null) return;
+  ctx.db
+    .prepare(
+      `INSERT INTO devices (device_id, first_seen_at, last_seen_at, platform, model, app_version, lang)
+       VALUES (@device, @now, @now, @platform, @model, @version, @lang)
+       ON CONFLICT (device_id) DO UPDATE SET last_seen_at = @now, platform = @platform, model = @model,
+         app_version = @version, lang = @lang`,
+    )
+    .run({
+      device: req.deviceId,
+      now,
+      platform: req.devicePlatform,
+      model: req.deviceModel,
+      version: req.appVersion,
+      lang: req.lang,
+    });
+}
+
+export function pushMessageSelect(ctx: OpContext): OpReply {
+  const customer = optionalMember(ctx);
+  const device = ctx.req.deviceId;
+  const rows = ctx.db
+    .prepare(`SELECT m.* ${VISIBLE} ORDER BY m.recorded_at DESC, m.id DESC`)
+    .all({ device, customer }) as Record<string, unknown>[];
+  if (device !== null) {
+    const seen = ctx.db.prepare(
+      'INSERT OR IGNORE INTO message_seen (message_id, device_id, seen_at) VALUES (?, ?, ?)',
+    );
+    ctx.db.transaction(() => {
+      for (const row of rows) seen.run(row['id'], device, ctx.now);
+    })();
+  }
+  const lang = ctx.req.lang;
+  return {
+    status: Status.MessagesListed,
+    result: rows.map((row) => ({
+      id: row['id'],
+      recordTimeStrDate: formatDate(row['recorded_at'] as number),
+      recordTimeStrTime: formatTime(row['recorded_at'] as number),
+      messageTitle: pick(row, 'title', lang),
+      messageContent: pick(row, 'content', lang),
+    })),
+  };
+}
+
+export function pushMessageDelete(ctx: OpContext): OpReply {
+  const customer = optionalMember(ctx);
+  const device = ctx.req.deviceId;
+  if (device === null && customer === null) return { status: Status.DeviceIdMissing };
+  const id = idField(ctx.req.fields.get('ref_message'));
+  const visible =
+    id !== null && ctx.db.prepare(`SELECT 1 ${VISIBLE} AND m.id = @id`).get({ device, customer, id });
+  if (!visible) return { status: Status.MessageNotFound };
+  const insert = ctx.db.prepare(
+    'INSERT INTO message_deleted (message_id, device_id, customer_id, deleted_at) VALUES (?, ?, ?, ?)',
+  );
+  ctx.db.transaction(() => {
+    if (device !== null) insert.run(id, device, null, ctx.now);
+    if (customer !== null) insert.run(id, null, customer, ctx.now);
+  })();
+  return { status: Status.MessageDeleted };
+}
+
+export function deviceSettingsSet(ctx: OpContext): OpReply {
+  if (ctx.req.deviceId === null) return { status: Status.DeviceIdMissing };
+  const value = ctx.req.fields.get('devicesettings_set_pn_all');
+  if (value !== '0' && value !== '1') return { status: Status.SettingValueInvalid };
+  ctx.db
+    .prepare('UPDATE devices SET pn_enable_all = ?, pn_updated_at = ? WHERE device_id = ?')
+    .run(value, ctx.now, ctx.req.deviceId);
+  return { status: Status.SettingsSaved };
+}
+
+const MAX_REGISTER_ID = 4096;
+
+function registerId(column: 'gcm_register_id' | 'ios_register_id') {
+  return (ctx: OpContext): OpReply => {
+    const { deviceId, registerId: id } = ctx.req;
+    if (deviceId === null) return { status: Status.DeviceIdMissing };
+    if (id === null || id.length > MAX_REGISTER_ID) return { status: Status.RegisterIdMissing };
+    // The column name is one of two constants chosen above, never request data.
+    ctx.db
+      .prepare(`UPDATE devices SET ${column} = ?, register_updated_at = ? WHERE device_id = ?`)
+      .run(id, ctx.now, deviceId);
+    return { status: Status.PushRegistered };
+  };
+}
+
+export const registerIdGcm = registerId('gcm_register_id');
+export const registerIdIos = registerId('ios_register_id');
+
+export interface NewMessage {
+  deviceId?: string | undefined;
+  username?: string | undefined;
+  title?: string | undefined;
+  content?: string | undefined;
+}
+
+/** Test hook: records a new message now, for everyone, one device or one member. */
+export function raiseMessage(db: Db, now: number, m: NewMessage): number | null {
+  let customer: number | null = null;
+  if (m.username !== undefined) {
+    const row = db.prepare('SELECT id FROM customers WHERE username = ?').get(m.username) as
+      | { id: number }
+      | undefined;
+    if (!row) return null;
+    customer = row.id;
+  }
+  if (m.deviceId !== undefined) {
+    db.prepare(
+      `INSERT INTO devices (device_id, first_seen_at, last_seen_at) VALUES (?, ?, ?)
+       ON CONFLICT (device_id) DO NOTHING`,
+    ).run(m.deviceId, now, now);
+  }
+  const title = m.title ?? 'NuvCard';
+  const content = m.content ?? 'A new message from the programme.';
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO messages (customer_id, device_id, recorded_at, title_az, title_en, title_ru, content_az,
+        content_en, content_ru) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(customer, m.deviceId ?? null, now, title, title, title, content, content, content);
+  return Number(lastInsertRowid);
+}

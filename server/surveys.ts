@@ -1,0 +1,111 @@
+import type { OpContext, OpReply } from './context.ts';
+import { idField } from './protocol.ts';
+import { Status } from './status.ts';
+import { parseAnswerDocument } from './survey-document.ts';
+import { pick } from './texts.ts';
+
+interface ItemRow {
+  id: number;
+  type: number;
+  required: number;
+  [column: string]: unknown;
+}
+
+export function surveyListGet(ctx: OpContext): OpReply {
+  const rows = ctx.db.prepare('SELECT * FROM surveys ORDER BY sort, id').all() as Record<string, unknown>[];
+  return {
+    status: Status.SurveysListed,
+    result: rows.map((s) => ({ id: s['id'], name: pick(s, 'name', ctx.req.lang) })),
+  };
+}
+
+function surveyRow(ctx: OpContext): Record<string, unknown> | undefined {
+  const id = idField(ctx.req.fields.get('ref_survey'));
+  return id === null ? undefined : (ctx.db.prepare('SELECT * FROM surveys WHERE id = ?').get(id) as never);
+}
+
+function surveyItems(
+  ctx: OpContext,
+  surveyId: unknown,
+): { item: ItemRow; elements: Record<string, unknown>[] }[] {
+  const items = ctx.db
+    .prepare('SELECT * FROM survey_items WHERE survey_id = ? ORDER BY sort, id')
+    .all(surveyId) as ItemRow[];
+  const elements = ctx.db.prepare('SELECT * FROM survey_item_elements WHERE item_id = ? ORDER BY sort, id');
+  return items.map((item) => ({ item, elements: elements.all(item.id) as Record<string, unknown>[] }));
+}
+
+export function surveyGet(ctx: OpContext): OpReply {
+  const survey = surveyRow(ctx);
+  if (!survey) return { status: Status.SurveyNotFound };
+  const lang = ctx.req.lang;
+  return {
+    status: Status.SurveySelected,
+    result: {
+      id: survey['id'],
+      description: pick(survey, 'description', lang),
+      surveyItems: surveyItems(ctx, survey['id']).map(({ item, elements }) => ({
+        id: item.id,
+        type: item.type,
+        text: pick(item, 'text', lang),
+        required: item.required === 1,
+        surveyItemElements: elements.map((e) => ({ id: e['id'], text: pick(e, 'text', lang) })),
+      })),
+    },
+  };
+}
+
+const TEXT_TYPES = new Set([2, 3]);
+const CHOICE_TYPES = new Set([5, 6, 7]);
+// A radio list and a drop-down have one answer at most.
+const SINGLE_CHOICE_TYPES = new Set([6, 7]);
+
+export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
+  const survey = surveyRow(ctx);
+  if (!survey) return { status: Status.SurveyNotFound };
+  const document = ctx.req.fields.get('xml') ?? '';
+  const answers = parseAnswerDocument(document);
+  if (!answers) return { status: Status.SurveyDocumentInvalid };
+
+  const items = new Map(surveyItems(ctx, survey['id']).map((entry) => [String(entry.item.id), entry]));
+  const seen = new Set<string>();
+  const rows: { itemId: number; elementId: number | null; value: string }[] = [];
+  for (const answer of answers) {
+    const entry = items.get(answer.id);
+    if (!entry) return { status: Status.SurveyAnswerForeign };
+    const { type } = entry.item;
+    let elementId: number | null = null;
+    if (CHOICE_TYPES.has(type)) {
+      const element = entry.elements.find((e) => String(e['id']) === answer.idSub);
+      if (!element) return { status: Status.SurveyAnswerForeign };
+      if (answer.value !== '1') return { status: Status.SurveyDocumentInvalid };
+      elementId = element['id'] as number;
+    } else if (TEXT_TYPES.has(type) || type === 4) {
+      if (answer.idSub !== '') return { status: Status.SurveyAnswerForeign };
+      if (type === 4 && answer.value !== '0' && answer.value !== '1')
+        return { status: Status.SurveyDocumentInvalid };
+    } else {
+      // Static texts and kinds the app does not know take no answer.
+      return { status: Status.SurveyAnswerForeign };
+    }
+    const key =
+      SINGLE_CHOICE_TYPES.has(type) || elementId === null ? answer.id : `${answer.id}/${answer.idSub}`;
+    if (seen.has(key)) return { status: Status.SurveyDocumentInvalid };
+    seen.add(key);
+    rows.push({ itemId: entry.item.id, elementId, value: answer.value });
+  }
+
+  const insertAnswer = ctx.db.prepare(
+    'INSERT INTO survey_answers (submission_id, item_id, element_id, value) VALUES (?, ?, ?, ?)',
+  );
+  ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO survey_submissions (survey_id, customer_id, device_id, submitted_at, document)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(survey['id'], customerId, ctx.req.deviceId ?? '', ctx.now, document);
+    for (const r of rows) insertAnswer.run(lastInsertRowid, r.itemId, r.elementId, r.value);
+  })();
+  return { status: Status.SurveyAnswersSaved };
+}
