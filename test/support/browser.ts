@@ -1,0 +1,160 @@
+/**
+ * Shared fixtures of the browser tests. Every test fails on a page error, a console error or a
+ * Content-Security-Policy violation; the app's own diagnostic lines are warnings and pass.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export interface AppProblems {
+  errors: string[];
+  /** Lets a test accept console errors it provoked on purpose (a refused connection, an HTTP 500). */
+  allowConsole(pattern: RegExp): void;
+}
+
+export const test = base.extend<{ problems: AppProblems }>({
+  problems: async ({ page }, use) => {
+    const errors: string[] = [];
+    const allowed: RegExp[] = [/Failed to load resource/];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !allowed.some((p) => p.test(m.text()))) errors.push(`console: ${m.text()}`);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await use({ errors, allowConsole: (p) => allowed.push(p) });
+    expect(errors, 'page errors, console errors or CSP violations').toEqual([]);
+  },
+});
+
+/** The visible panel. */
+export function visiblePanel(page: Page) {
+  return page.locator('.tk-panel:not([hidden])');
+}
+
+export async function expectPanel(page: Page, id: string): Promise<void> {
+  await expect(visiblePanel(page)).toHaveAttribute('id', id);
+}
+
+export async function expectOverlayDown(page: Page): Promise<void> {
+  await expect(page.locator('#tqLoading_Shade')).toHaveCount(0);
+}
+
+/** The open message box or confirmation of our own dialogs. */
+export function dialog(page: Page) {
+  return page.locator('.tk-dialog');
+}
+
+/** Presses a button of the open dialog by its label. */
+export async function pressDialog(page: Page, label: string): Promise<void> {
+  await dialog(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Stores values before the shell page loads, as a member's phone would hold them. */
+export async function presetStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__preset_done')) return;
+    sessionStorage.setItem('__preset_done', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+  }, values);
+}
+
+/** Opens the app on the browser road in a language and waits for the offers list. */
+export async function openApp(
+  page: Page,
+  lang: 'az' | 'en' | 'ru' = 'en',
+  extra: Record<string, string> = {},
+) {
+  await presetStorage(page, { Lang: lang, ...extra });
+  await page.goto('/');
+  await expectPanel(page, 'page_offers');
+  await expectOverlayDown(page);
+}
+
+export const DEMO_USER = 'demo';
+export const DEMO_PASSWORD = process.env['SANDBOX_DEMO_PASSWORD'] ?? 'demo1234';
+
+/** Logs in through the login dialog, as a member does. Tab 5 opens it when there is no session. */
+export async function loginAsDemo(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  await page.locator('#tab5').click();
+  await expect(dialog(page)).toBeVisible();
+  await pressDialog(page, (await dialog(page).getByRole('button').first().textContent()) ?? 'OK');
+  await expect(page.locator('#page_login')).toBeVisible();
+  await page.locator('#page_login input[type="text"]').fill(user);
+  await page.locator('#page_login input[type="password"]').fill(password);
+  await page.locator('#page_login button.page-login-submit').click();
+  await expectPanel(page, 'page_profile');
+  await expectOverlayDown(page);
+}
+
+/** Reads a stored value of the page. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/**
+ * The installed app's host: a Cordova-style bridge with device, splash screen, push, media and
+ * URL-opener fakes that record into `window.__host`. Fire its ready signal with `fireDeviceReady`.
+ */
+export async function installHostBridge(
+  page: Page,
+  options: { platform?: string; uuid?: string; model?: string; push?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript((o) => {
+    type Rec = { calls: unknown[][]; pushHandlers: Record<string, ((d: unknown) => void)[]> };
+    const host: Rec = { calls: [], pushHandlers: {} };
+    const w = window as unknown as Record<string, unknown>;
+    w['__host'] = host;
+    w['cordova'] = {
+      platformId: (o.platform ?? 'Android').toLowerCase(),
+      InAppBrowser: { open: (url: string, target: string) => host.calls.push(['open', url, target]) },
+    };
+    w['device'] = {
+      uuid: o.uuid ?? 'test-device-uuid-1',
+      model: o.model ?? 'Pixel Test',
+      platform: o.platform ?? 'Android',
+    };
+    (navigator as unknown as Record<string, unknown>)['splashscreen'] = {
+      hide: () => host.calls.push(['splash.hide']),
+    };
+    if (o.push !== false) {
+      w['PushNotification'] = {
+        init: (opts: unknown) => {
+          host.calls.push(['push.init', opts]);
+          return {
+            on: (event: string, cb: (d: unknown) => void) => {
+              host.pushHandlers[event] = [...(host.pushHandlers[event] ?? []), cb];
+            },
+            off: () => {},
+            unregister: (ok: () => void) => ok(),
+            setApplicationIconBadgeNumber: (ok: () => void, _fail: unknown, n: number) => {
+              host.calls.push(['badge', n]);
+              ok();
+            },
+          };
+        },
+        hasPermission: (cb: (d: { isEnabled: boolean }) => void) => cb({ isEnabled: true }),
+      };
+    }
+    w['Media'] = function Media(this: unknown, src: string) {
+      host.calls.push(['media.create', src]);
+      return { play: () => host.calls.push(['media.play', src]), release: () => {} };
+    };
+  }, options);
+}
+
+export async function fireDeviceReady(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+}
+
+/** Presses the hardware back key of the host. */
+export async function pressBackKey(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const e = new Event('backbutton', { cancelable: true });
+    document.dispatchEvent(e);
+    return e.defaultPrevented;
+  });
+}
