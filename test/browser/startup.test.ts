@@ -1,0 +1,125 @@
+import type { Page, Route } from '@playwright/test';
+import {
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  fireDeviceReady,
+  installHostBridge,
+  pressBackKey,
+  presetStorage,
+  stored,
+  test,
+} from '../support/browser.ts';
+
+const API = '**/LoyaltyNuvApi/default.aspx';
+
+/** Holds every offers request until the test lets it through. */
+async function holdOffers(page: Page): Promise<{ release: () => Promise<void>; held: () => number }> {
+  const routes: Route[] = [];
+  await page.route(API, async (route) => {
+    if (/(^|&)op=offer_select(&|$)/.test(route.request().postData() ?? '')) routes.push(route);
+    else await route.fallback();
+  });
+  return {
+    held: () => routes.length,
+    release: async () => {
+      for (const r of routes.splice(0)) await r.fallback();
+    },
+  };
+}
+
+test('the browser road shows the welcome panel titled Main under the overlay, then the offers', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await presetStorage(page, { Lang: 'en' });
+  const offers = await holdOffers(page);
+  await page.goto('/');
+  await expectPanel(page, 'page_main');
+  await expect(page.locator('#header_main h1')).toHaveText('Main');
+  await expect(page.locator('.tk-tab.tk-pressed')).toHaveCount(0);
+  await expect(page.locator('#tqLoading_Shade')).toHaveCount(1);
+  await expect(page.locator('#footer_main .tk-tab-label')).toHaveText(['Offers', 'Bonuses', 'Survey', 'Stores', 'Profile']);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(offers.held()).toBe(1);
+  await offers.release();
+  await expectPanel(page, 'page_offers');
+  await expectOverlayDown(page);
+  // The browser road neither stores the notification default nor registers for push.
+  expect(await stored(page, 'pn_EnableAll')).toBeNull();
+  expect(await stored(page, 'pushregid')).toBeNull();
+});
+
+test('a first start takes the language from the phone and stores it', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ru-RU' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Предложения');
+  expect(await stored(page, 'Lang')).toBe('ru');
+  await context.close();
+});
+
+test('the installed road waits for device-ready, then runs the start steps once', async ({ page, problems }) => {
+  void problems;
+  await installHostBridge(page, { platform: 'Android' });
+  await presetStorage(page, { Lang: 'az' });
+  await page.goto('/');
+  await expect(page.locator('#divFooterMain_Tab1')).toHaveText('');
+  await expect(page.locator('.tk-panel')).toHaveCount(0);
+  await fireDeviceReady(page);
+  await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Təkliflər');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  const calls = await page.evaluate(() => (window as unknown as { __host: { calls: unknown[][] } }).__host.calls);
+  expect(calls.filter((c) => c[0] === 'splash.hide')).toHaveLength(1);
+  expect(await stored(page, 'pn_EnableAll')).toBe('1');
+});
+
+test('the hardware back key does nothing on a panel and while the modal is open', async ({ page, problems }) => {
+  void problems;
+  await installHostBridge(page, { platform: 'Android' });
+  await presetStorage(page, { Lang: 'en' });
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  expect(await pressBackKey(page)).toBe(true);
+  await expectPanel(page, 'page_offers');
+  await page.locator('#header_main [aria-label="Settings"]').click();
+  await page.locator('.tk-sheet').getByRole('button', { name: 'About' }).click();
+  await expect(page.locator('#tk_modal')).toBeVisible();
+  expect(await pressBackKey(page)).toBe(true);
+  await expect(page.locator('#tk_modal')).toBeVisible();
+  await expectPanel(page, 'page_offers');
+});
+
+test('the language sheet restarts the app in the new language and keeps the stored values', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await presetStorage(page, { Lang: 'en', sid: 'kept-session', pushregid: 'kept-reg', pn_EnableAll: '0' });
+  await page.route(API, async (route) => {
+    const body = route.request().postData() ?? '';
+    if (/(^|&)op=customer_select(&|$)/.test(body)) {
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ statusCode: 108001, statusCodeDescription: 'OK', result: { id: 7, name: 'Aysel' } }),
+      });
+    } else await route.fallback();
+  });
+  await page.goto('/');
+  await expectPanel(page, 'page_offers');
+  await page.locator('#tab5').click();
+  await expectPanel(page, 'page_profile');
+  await page.locator('#header_main [aria-label="Language"]').click();
+  const reload = page.waitForEvent('load');
+  await page.locator('.tk-flag-button[lang="ru"]').click();
+  await reload;
+  await expect(page.locator('#divFooterMain_Tab5')).toHaveText('Профиль');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  expect(await stored(page, 'Lang')).toBe('ru');
+  expect(await stored(page, 'sid')).toBe('kept-session');
+  expect(await stored(page, 'pushregid')).toBe('kept-reg');
+  expect(await stored(page, 'pn_EnableAll')).toBe('0');
+});
