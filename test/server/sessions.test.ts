@@ -1,0 +1,215 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeAppBody } from '../support/encode.ts';
+import { appFields, call, login, memorySandbox, postBody } from './sandbox.ts';
+
+const DAY = 86_400_000;
+const MEMBER_OPS: [string, [string, unknown][]][] = [
+  ['customer_select', []],
+  ['customer_cardinformation_get', [['fetch_data', '1']]],
+  ['customer_bonusinformation_get', [['fetch_data', '1']]],
+  ['customer_shopping_list', [['fetch_data', '1']]],
+  ['survey_list_get', []],
+  ['survey_get', [['ref_survey', '1']]],
+  [
+    'survey_commit',
+    [
+      ['ref_survey', '1'],
+      ['xml', '<ROOT></ROOT>'],
+    ],
+  ],
+];
+
+let clock = Date.UTC(2026, 11, 23, 10, 0);
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await memorySandbox({ now: () => clock, sessionDays: 2 });
+});
+afterAll(() => app.close());
+
+describe('customer_login', () => {
+  it('opens a session with a fresh random id of at least 128 bits', async () => {
+    const first = await call(app, 'customer_login', [
+      ['username', 'demo'],
+      ['password', 'demo1234'],
+    ]);
+    const second = await call(app, 'customer_login', [
+      ['username', 'demo'],
+      ['password', 'demo1234'],
+    ]);
+    expect(first.statusCode).toBe(101001);
+    expect(first.result).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(Buffer.from(first.result, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(second.result).not.toBe(first.result);
+    const member = await call(app, 'customer_select', [], { sessionId: first.result });
+    expect(member.result.username).toBe('demo');
+  });
+
+  it.each([
+    ['', 'demo1234', -102001],
+    ['demo', '', -102001],
+    ['demo', 'demo12345', -102002],
+    ['Demo', 'demo1234', -102002],
+    ['nobody', 'demo1234', -102002],
+  ])('answers user %j with password %j by %i, in the request language', async (username, password, code) => {
+    const reply = await call(
+      app,
+      'customer_login',
+      [
+        ['username', username],
+        ['password', password],
+      ],
+      {
+        lang: 'ru',
+        deviceId: `login-${code}`,
+      },
+    );
+    expect(reply.statusCode).toBe(code);
+    expect(reply.result).toBeNull();
+    expect(reply.statusCodeDescription).toMatch(/[а-я]/);
+  });
+
+  it('answers a login without its fields as missing input', async () => {
+    expect((await call(app, 'customer_login')).statusCode).toBe(-102001);
+  });
+
+  it('treats a user name holding SQL and markup as plain data', async () => {
+    for (const username of [
+      "' OR '1'='1' --",
+      "demo'; DROP TABLE customers; --",
+      '<script>alert(1)</script>',
+    ]) {
+      const reply = await call(
+        app,
+        'customer_login',
+        [
+          ['username', username],
+          ['password', "' OR ''='"],
+        ],
+        {
+          deviceId: 'sql-device',
+        },
+      );
+      expect(reply.statusCode).toBe(-102002);
+      expect(reply.statusCodeDescription).not.toContain('<');
+    }
+    const { n } = app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
+    expect(n).toBe(2);
+    expect(await login(app)).toBeTruthy();
+  });
+
+  it('keeps only a salted scrypt hash of the demo password, and only a hash of each session id', async () => {
+    const rows = app.sandboxDb.prepare('SELECT password_hash FROM customers ORDER BY id').all() as {
+      password_hash: string;
+    }[];
+    for (const { password_hash } of rows) {
+      expect(password_hash).toMatch(/^scrypt\$/);
+      expect(password_hash).not.toContain('demo1234');
+    }
+    expect(rows[0]?.password_hash).not.toBe(rows[1]?.password_hash);
+    const sid = await login(app);
+    const stored = app.sandboxDb.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.map((s) => s.token_hash)).not.toContain(sid);
+  });
+
+  it('limits failed logins to ten a minute per device, counting the refused ones as rows', async () => {
+    const device = 'guessing-phone';
+    const attempt = (password: string, deviceId = device) =>
+      call(
+        app,
+        'customer_login',
+        [
+          ['username', 'demo'],
+          ['password', password],
+        ],
+        { deviceId },
+      );
+    for (let i = 0; i < 10; i++) expect((await attempt(`guess-${i}`)).statusCode).toBe(-102002);
+    expect((await attempt('demo1234')).statusCode).toBe(-102003);
+    expect((await attempt('demo1234', 'another-phone')).statusCode).toBe(101001);
+    clock += 61_000;
+    expect((await attempt('demo1234')).statusCode).toBe(101001);
+  });
+});
+
+describe('member operations', () => {
+  it.each(MEMBER_OPS)(
+    '%s answers -101001 without a session and -101002 for an unknown one',
+    async (op, own) => {
+      expect((await call(app, op, own, { lang: 'en' })).statusCode).toBe(-101001);
+      const unknown = await call(app, op, own, { sessionId: 'not-a-session' });
+      expect(unknown).toMatchObject({ statusCode: -101002, result: null });
+      expect(unknown.statusCodeDescription).toBe('Your session is not valid. Please log in again.');
+    },
+  );
+
+  it('answers -101003 once the session is older than the session days', async () => {
+    const sid = await login(app);
+    clock += 2 * DAY - 1000;
+    expect((await call(app, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    clock += 1000;
+    for (const [op, own] of MEMBER_OPS) {
+      expect((await call(app, op, own, { sessionId: sid, lang: 'az' })).statusCode).toBe(-101003);
+    }
+  });
+
+  it('answers public operations anonymously when the session is unknown', async () => {
+    const reply = await call(app, 'offer_select', [], { sessionId: 'stale' });
+    expect(reply.statusCode).toBe(104001);
+    expect(reply.result).toHaveLength(20);
+  });
+});
+
+describe('customer_logout', () => {
+  it('ends the session, so the same id is unknown afterwards', async () => {
+    const sid = await login(app);
+    expect((await call(app, 'customer_logout', [], { sessionId: sid })).statusCode).toBe(107001);
+    expect((await call(app, 'customer_select', [], { sessionId: sid })).statusCode).toBe(-101002);
+    expect((await call(app, 'customer_logout', [], { sessionId: sid })).statusCode).toBe(-107001);
+  });
+
+  it('leaves other sessions of the member open', async () => {
+    const a = await login(app);
+    const b = await login(app);
+    await call(app, 'customer_logout', [], { sessionId: a });
+    expect((await call(app, 'customer_select', [], { sessionId: b })).statusCode).toBe(108001);
+  });
+});
+
+describe('settings and the log', () => {
+  it('takes the demo password from the setting, for both demo members', async () => {
+    const custom = await memorySandbox({ demoPassword: 'another secret' });
+    expect(
+      (
+        await call(custom, 'customer_login', [
+          ['username', 'demo'],
+          ['password', 'demo1234'],
+        ])
+      ).statusCode,
+    ).toBe(-102002);
+    expect(await login(custom, 'newmember', 'another secret')).toBeTruthy();
+    await custom.close();
+  });
+
+  it('writes request lines but never the password or the login body', async () => {
+    const lines: string[] = [];
+    const logged = await memorySandbox({ log: true, logStream: { write: (line) => lines.push(line) } });
+    const body = encodeAppBody(
+      appFields('customer_login', [
+        ['username', 'demo'],
+        ['password', 'pässw0rd-XYZ'],
+      ]),
+    );
+    await postBody(logged, body);
+    await call(logged, 'customer_login', [
+      ['username', 'demo'],
+      ['password', 'demo1234'],
+    ]);
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain('/LoyaltyNuvApi/default.aspx');
+    for (const secret of ['pässw0rd-XYZ', 'p%25C3%25A4ssw0rd', 'demo1234', 'password='])
+      expect(log).not.toContain(secret);
+  });
+});
