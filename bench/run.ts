@@ -1,0 +1,373 @@
+/**
+ * The performance benchmark: a production build against the sandbox in-process, driven in Chromium at
+ * a phone viewport with the CPU slowed four times. Prints one table of medians and writes it as JSON
+ * to bench/results.json. `--quick` runs each figure once (CI keeps the harness alive with it).
+ */
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { buildSandbox } from '../server/app.ts';
+import { findChromium } from '../test/support/chromium.ts';
+
+const quick = process.argv.includes('--quick');
+const RUNS = quick ? 1 : 7;
+const CARD = '#page_offers .offer-card';
+const API = '**/LoyaltyNuvApi/default.aspx';
+const THROTTLE = 4;
+
+interface Figure {
+  name: string;
+  unit: string;
+  budget: number;
+  samples: number[];
+  note?: string;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+};
+
+async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    locale: 'en-US',
+  });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('Lang')) localStorage.setItem('Lang', 'en');
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page };
+}
+
+/** Resolves with performance.now() at the first frame after `count` cards show. */
+const READY_PROBE = (selector: string, count: number) => `
+  new Promise((resolve) => {
+    const check = () => {
+      const cards = document.querySelectorAll(${JSON.stringify(selector)});
+      const panel = document.getElementById('page_offers');
+      if (cards.length >= ${count} && (!panel || !panel.hidden)) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`;
+
+async function startToOffers(
+  browser: Browser,
+  origin: string,
+): Promise<{ ratio: number[]; bytes: number[] }> {
+  const ratio: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const times: Record<'app' | 'static', number> = { app: 0, static: 0 };
+    for (const kind of i % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)) {
+      const { context, page } = await newPhone(browser);
+      const transferred: Promise<number>[] = [];
+      if (kind === 'app') {
+        page.on('response', (res) => {
+          const type = res.request().resourceType();
+          if (type === 'script' || type === 'stylesheet')
+            transferred.push(
+              res.body().then(
+                (b) => gzipSync(b).length,
+                () => 0,
+              ),
+            );
+        });
+      }
+      const url = kind === 'app' ? `${origin}/` : `${origin}/sandbox/bench/static-offers.html?lang=en`;
+      await page.goto(url, { waitUntil: 'commit' });
+      const selector = kind === 'app' ? CARD : '.offer-card';
+      times[kind] = (await page.evaluate(READY_PROBE(selector, 20))) as number;
+      if (kind === 'app') bytes.push((await Promise.all(transferred)).reduce((a, b) => a + b, 0) / 1024);
+      await context.close();
+    }
+    ratio.push(times.app / times.static);
+  }
+  return { ratio, bytes };
+}
+
+/** Builds N cards in the app and the same DOM with plain DOM calls in the same page. */
+async function listScaling(
+  browser: Browser,
+  origin: string,
+  counts: number[],
+): Promise<Record<number, { app: number[]; base: number[] }>> {
+  const out: Record<number, { app: number[]; base: number[] }> = {};
+  for (const n of counts) out[n] = { app: [], base: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const n of counts) {
+      const { context, page } = await newPhone(browser);
+      await page.route(API, async (route) => {
+        const body = route.request().postData() ?? '';
+        if (/(^|&)op=offer_select(&|$)/.test(body) && !/ref_/.test(body))
+          await route.continue({ postData: `${body}&bench_count=${n}` });
+        else await route.continue();
+      });
+      await page.goto(`${origin}/`);
+      const ready = (await page.evaluate(READY_PROBE(CARD, n))) as number;
+      const responseEnd = (await page.evaluate(() => {
+        const e = performance.getEntriesByType('resource').find((r) => r.name.includes('LoyaltyNuvApi'));
+        return e ? (e as PerformanceResourceTiming).responseEnd : 0;
+      })) as number;
+      out[n]?.app.push(ready - responseEnd);
+      // The baseline: the very DOM the app built, rebuilt node by node with createElement.
+      const base = (await page.evaluate(async (count) => {
+        const panel = document.getElementById('page_offers') as HTMLElement;
+        const cards = Array.from(panel.querySelectorAll('.offer-card')).slice(0, count);
+        type Plan = { tag: string; attrs: [string, string][]; text?: string; kids: Plan[] };
+        const plan = (el: Element): Plan => ({
+          tag: el.tagName.toLowerCase(),
+          attrs: Array.from(el.attributes, (a) => [a.name, a.value] as [string, string]),
+          kids: Array.from(el.childNodes).flatMap((c) =>
+            c.nodeType === 1
+              ? [plan(c as Element)]
+              : c.nodeType === 3
+                ? [{ tag: '#text', attrs: [], text: c.textContent ?? '', kids: [] }]
+                : [],
+          ),
+        });
+        const plans = cards.map(plan);
+        const list = cards[0]?.parentElement as HTMLElement;
+        const holder = list.cloneNode(false) as HTMLElement;
+        const build = (p: Plan): Node => {
+          if (p.tag === '#text') return document.createTextNode(p.text ?? '');
+          const el = document.createElement(p.tag);
+          for (const [k, v] of p.attrs) el.setAttribute(k, v);
+          for (const k of p.kids) el.appendChild(build(k));
+          return el;
+        };
+        panel.hidden = true;
+        const section = document.createElement('section');
+        section.className = panel.className;
+        section.style.position = 'absolute';
+        section.style.inset = '0';
+        panel.parentElement?.appendChild(section);
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        const t0 = performance.now();
+        const frag = document.createDocumentFragment();
+        for (const p of plans) frag.appendChild(build(p));
+        holder.appendChild(frag);
+        section.appendChild(holder);
+        return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      }, n)) as number;
+      out[n]?.base.push(base);
+      await context.close();
+    }
+  }
+  return out;
+}
+
+async function loginCookie(origin: string): Promise<string> {
+  const body = [
+    'op=customer_login',
+    'username=demo',
+    `password=${encodeURIComponent(encodeURIComponent(process.env['SANDBOX_DEMO_PASSWORD'] ?? 'demo1234'))}`,
+    'lang=en',
+    'app_version=1.0.3',
+    'device_id=1',
+    'device_model=',
+    'device_platform=0',
+    'session_id=',
+    'register_id=null',
+  ].join('&');
+  const res = await fetch(`${origin}/LoyaltyNuvApi/default.aspx`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const json = (await res.json()) as { result?: string };
+  return String(json.result ?? '');
+}
+
+async function keptTabSwitch(browser: Browser, origin: string): Promise<number[]> {
+  const samples: number[] = [];
+  const sid = await loginCookie(origin);
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPhone(browser);
+    await page.addInitScript((s) => localStorage.setItem('sid', s), sid);
+    await page.goto(`${origin}/`);
+    await page.evaluate(READY_PROBE(CARD, 1));
+    for (const tab of ['#tab3', '#tab4']) {
+      await page.click(tab);
+      await page.waitForFunction(() => !document.getElementById('tqLoading_Shade'));
+      await page.waitForTimeout(200);
+    }
+    await page.evaluate(() => {
+      (window as unknown as { __events: number[] }).__events = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.name === 'click' || e.name === 'pointerup')
+            (window as unknown as { __events: number[] }).__events.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    for (const tab of ['#tab1', '#tab3', '#tab4', '#tab1']) {
+      await page.click(tab);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await page.waitForTimeout(300);
+    const events = (await page.evaluate(
+      () => (window as unknown as { __events: number[] }).__events,
+    )) as number[];
+    // Event Timing only reports events of 16 ms or more; a faster tap counts as 16.
+    samples.push(events.length ? Math.max(...events) : 16);
+    await context.close();
+  }
+  return samples;
+}
+
+async function openAndLeaveDetails(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const cards = page.locator(CARD);
+    await cards.nth(i % 20).click();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('.tk-panel:not([hidden])');
+      return !!v && v.id.startsWith('offerdetail_') && !document.getElementById('tqLoading_Shade');
+    });
+    await page.locator('#header_main button').first().click();
+    await page.waitForFunction(() => document.querySelector('.tk-panel:not([hidden])')?.id === 'page_offers');
+  }
+}
+
+async function heapAfter(browser: Browser, origin: string, opened: number): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${origin}/`);
+  await page.evaluate(READY_PROBE(CARD, 20));
+  await openAndLeaveDetails(page, opened);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  return usedSize;
+}
+
+async function idleBusy(browser: Browser, origin: string, opened: number): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${origin}/`);
+  await page.evaluate(READY_PROBE(CARD, 20));
+  await openAndLeaveDetails(page, opened);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await read();
+  await page.waitForTimeout(quick ? 3000 : 10000);
+  const busy = (await read()) - before;
+  await context.close();
+  return busy * 1000;
+}
+
+async function main(): Promise<void> {
+  console.log('Building www/ for production ...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const app = await buildSandbox({ dbPath: ':memory:', log: false, testHooks: true });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const figures: Figure[] = [];
+  try {
+    const start = await startToOffers(browser, address);
+    figures.push({
+      name: 'start to offers (app ÷ static page)',
+      unit: '×',
+      budget: 1.3,
+      samples: start.ratio,
+    });
+    figures.push({ name: 'home screen bytes (JS+CSS, gzip)', unit: 'KB', budget: 30, samples: start.bytes });
+    const scaling = await listScaling(browser, address, [10, 100, 1000]);
+    for (const n of [10, 100, 1000]) {
+      const s = scaling[n] as { app: number[]; base: number[] };
+      figures.push({
+        name: `list of ${n}: app ms`,
+        unit: 'ms',
+        budget: Number.POSITIVE_INFINITY,
+        samples: s.app,
+      });
+      figures.push({
+        name: `list of ${n}: app ÷ plain DOM`,
+        unit: '×',
+        budget: n === 1000 ? 1.5 : Number.POSITIVE_INFINITY,
+        samples: s.app.map((a, i) => a / (s.base[i] ?? a)),
+      });
+    }
+    const per100 = (scaling[100] as { app: number[] }).app.map((t) => t / 100);
+    const per1000 = (scaling[1000] as { app: number[] }).app.map((t) => t / 1000);
+    figures.push({
+      name: 'per-card time 1000 ÷ 100',
+      unit: '×',
+      budget: 1.2,
+      samples: per1000.map((t, i) => t / (per100[i] ?? t)),
+    });
+    figures.push({
+      name: 'kept tab switch (Event Timing)',
+      unit: 'ms',
+      budget: 50,
+      samples: await keptTabSwitch(browser, address),
+    });
+    const heap: number[] = [];
+    const idle: number[] = [];
+    for (let i = 0; i < (quick ? 1 : RUNS); i++) {
+      heap.push(
+        ((await heapAfter(browser, address, quick ? 40 : 200)) - (await heapAfter(browser, address, 10))) /
+          1024 /
+          1024,
+      );
+      const none = await idleBusy(browser, address, 0);
+      const fifty = await idleBusy(browser, address, quick ? 10 : 50);
+      idle.push(fifty / Math.max(none, 1));
+    }
+    figures.push({
+      name: `heap: ${quick ? 40 : 200} details − 10 details`,
+      unit: 'MB',
+      budget: 1,
+      samples: heap,
+    });
+    figures.push({
+      name: `idle busy: after ${quick ? 10 : 50} details ÷ none`,
+      unit: '×',
+      budget: 1.1,
+      samples: idle,
+    });
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  const rows = figures.map((f) => ({
+    figure: f.name,
+    median: median(f.samples),
+    min: Math.min(...f.samples),
+    max: Math.max(...f.samples),
+    runs: f.samples.length,
+    budget: Number.isFinite(f.budget) ? f.budget : null,
+    unit: f.unit,
+    inside: Number.isFinite(f.budget) ? median(f.samples) <= f.budget : null,
+  }));
+  const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+  console.log(`\nCPU slowed ${THROTTLE}×, 390×844 @3x, ${RUNS} run(s) each\n`);
+  console.log('| figure | median | min | max | budget | inside |');
+  console.log('|---|---|---|---|---|---|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.figure} | ${fmt(r.median)} ${r.unit} | ${fmt(r.min)} | ${fmt(r.max)} | ${r.budget === null ? '—' : `≤ ${r.budget} ${r.unit}`} | ${r.inside === null ? '—' : r.inside ? 'yes' : 'NO'} |`,
+    );
+  }
+  writeFileSync(
+    new URL('./results.json', import.meta.url),
+    `${JSON.stringify({ quick, runs: RUNS, throttle: THROTTLE, rows }, null, 2)}\n`,
+  );
+}
+
+await main();
