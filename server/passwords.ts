@@ -11,9 +11,14 @@ import {
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
@@ -38,15 +43,16 @@ const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
 /** Compares in constant time; a null hash (unknown user) still does the full work and fails. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parsed = parse(stored ?? DUMMY_HASH) ?? parse(DUMMY_HASH)!;
-  const key = await scryptAsync(password, parsed.salt, parsed.options);
-  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key) && stored !== null;
+  const own = stored === null ? null : parse(stored);
+  const parsed = own ?? parse(DUMMY_HASH)!;
+  const key = await scryptAsync(password, parsed.salt, parsed.key.length, parsed.options);
+  return timingSafeEqual(key, parsed.key) && own !== null;
 }
 
 export function verifyPasswordSync(password: string, stored: string): boolean {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const key = scryptSync(password, parsed.salt, KEY_LENGTH, parsed.options);
+  const key = scryptSync(password, parsed.salt, parsed.key.length, parsed.options);
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 

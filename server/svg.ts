@@ -99,7 +99,7 @@ function svg(width: number, height: number, label: string, body: string): string
 /** An offer banner: the kind's drawing on the right, the title on the left. */
 export function offerBanner(title: string, kind: string, variant = 0): string {
   const [bg, fg, accent] = palette(kind, variant);
-  const body = `<rect width="800" height="450" fill="${bg}"/><circle cx="640" cy="120" r="${150 + variant * 20}" fill="${fg}" opacity="0.25"/><g transform="translate(610 230) scale(1.3)">${icon(kind, fg, accent)}</g><rect x="40" y="40" width="150" height="56" rx="28" fill="${accent}"/><text x="115" y="78" font-family="Arial, Helvetica, sans-serif" font-size="28" font-weight="bold" fill="#222" text-anchor="middle">${variant ? `${variant + 1}/` : ''}NuvCard</text>${textLines(wrapTitle(title, 20, 4), 40, 170, 38, fg)}`;
+  const body = `<rect width="800" height="450" fill="${bg}"/><circle cx="640" cy="120" r="${150 + variant * 20}" fill="${fg}" opacity="0.25"/><g transform="translate(610 230) scale(1.3)">${icon(kind, fg, accent)}</g><rect x="40" y="40" width="150" height="56" rx="28" fill="${accent}"/><text x="115" y="78" font-family="Arial, Helvetica, sans-serif" font-size="28" font-weight="bold" fill="#222" text-anchor="middle">NuvCard</text>${textLines(wrapTitle(title, 20, 3), 40, 160, 38, fg)}`;
   return svg(800, 450, title, body);
 }
 

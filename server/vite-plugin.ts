@@ -8,6 +8,11 @@ const SANDBOX_PATHS = ['/LoyaltyNuvApi/', '/sandbox/'];
 /** Answers the sandbox's API and pictures inside Vite's dev server, so hot reload keeps one origin. */
 export function sandboxPlugin(): Plugin {
   let app: FastifyInstance | undefined;
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= app?.close();
+    return closing;
+  };
   return {
     name: 'nuvcard-sandbox',
     apply: 'serve',
@@ -20,14 +25,14 @@ export function sandboxPlugin(): Plugin {
         else next();
       });
       server.httpServer?.once('close', () => {
-        void sandbox.close();
+        void close();
       });
       server.config.logger.info(
         '  NuvCard sandbox API mounted; demo login "demo", password: see SANDBOX_DEMO_PASSWORD',
       );
     },
     async buildEnd() {
-      await app?.close();
+      await close();
     },
   };
 }
