@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeAppBody } from '../support/encode.ts';
@@ -211,5 +214,45 @@ describe('settings and the log', () => {
     expect(log).toContain('/LoyaltyNuvApi/default.aspx');
     for (const secret of ['pässw0rd-XYZ', 'p%25C3%25A4ssw0rd', 'demo1234', 'password='])
       expect(log).not.toContain(secret);
+  });
+});
+
+describe('a restart', () => {
+  it('keeps sessions, device settings, push ids, deleted messages and answers, in a WAL database', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'sandbox-')), 'nested', 'sandbox.sqlite');
+    const first = await memorySandbox({ dbPath });
+    expect(first.sandboxDb.pragma('journal_mode', { simple: true })).toBe('wal');
+    const env = { deviceId: 'restart-phone', registerId: 'push-token-1' };
+    const sid = await login(first, 'demo', 'demo1234', env.deviceId);
+    await call(first, 'device_settings_set', [['devicesettings_set_pn_all', '0']], env);
+    await call(first, 'register_id_gcm', [], env);
+    const message = (await call(first, 'push_message_select', [], env)).result[0].id;
+    await call(first, 'push_message_delete', [['ref_message', String(message)]], env);
+    await call(
+      first,
+      'survey_commit',
+      [
+        ['ref_survey', '1'],
+        ['xml', '<ROOT></ROOT>'],
+      ],
+      { ...env, sessionId: sid },
+    );
+    await first.close();
+
+    const second = await memorySandbox({ dbPath });
+    expect((await call(second, 'customer_select', [], { sessionId: sid })).result.username).toBe('demo');
+    const listed = await call(second, 'push_message_select', [], env);
+    expect(listed.result.map((m: { id: number }) => m.id)).not.toContain(message);
+    expect(
+      second.sandboxDb
+        .prepare('SELECT pn_enable_all, gcm_register_id FROM devices WHERE device_id = ?')
+        .get(env.deviceId),
+    ).toEqual({
+      pn_enable_all: '0',
+      gcm_register_id: 'push-token-1',
+    });
+    expect(second.sandboxDb.prepare('SELECT COUNT(*) AS n FROM survey_submissions').get()).toEqual({ n: 1 });
+    expect(second.sandboxDb.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual({ n: 2 });
+    await second.close();
   });
 });
