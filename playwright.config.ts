@@ -36,6 +36,8 @@ export default defineConfig({
       SANDBOX_DB: ':memory:',
       SANDBOX_LOG: 'silent',
       SANDBOX_TEST_HOOKS: '1',
+      // Every browser sends the device id "1"; parallel tests must not share one login budget.
+      SANDBOX_LOGIN_LIMIT: '100000',
     },
   },
 });
