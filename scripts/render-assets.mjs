@@ -1,0 +1,585 @@
+// Renders the app's pictures from the SVG sources in assets/ and synthesises its sounds, into public/.
+// Run: node scripts/render-assets.mjs   (uses Debian's Chromium, or CHROMIUM_PATH; never downloads a browser)
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync, inflateSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = join(root, 'assets');
+const out = join(root, 'public');
+// The sources are served from a made-up origin so that their <use href="parts.svg#…"> references load.
+const origin = 'http://assets.invalid/';
+
+/** [source, target, display width, display height, device pixel ratio] */
+const pictures = [
+  ['header_bg.svg', 'img/header_bg.png', 390, 54, 3],
+  ['footer_qr.svg', 'img/icon/footer_qr.png', 24, 24, 3],
+  ['lang.svg', 'img/icon/lang.png', 28, 28, 3],
+  ['nuv_logo.svg', 'img/icon/nuv_logo.png', 160, 64, 3],
+  ['flag_az.svg', 'img/icon/flag/az.png', 48, 32, 3],
+  ['flag_en.svg', 'img/icon/flag/en.png', 48, 32, 3],
+  ['flag_ru.svg', 'img/icon/flag/ru.png', 48, 32, 3],
+  ['nophoto.svg', 'img/nophoto/default.png', 400, 225, 3],
+  ['envelope.svg', 'img/icon/envelope.png', 32, 32, 3],
+  ['remove.svg', 'img/icon/remove.png', 28, 28, 3],
+  ['card.svg', 'img/icon/card.png', 360, 185, 3],
+  ['card5.svg', 'img/icon/card5.png', 360, 185, 3],
+  ['card10.svg', 'img/icon/card10.png', 360, 185, 3],
+  ['card15.svg', 'img/icon/card15.png', 360, 185, 3],
+  ['card20.svg', 'img/icon/card20.png', 360, 185, 3],
+  ['sphere.svg', 'img/icon/sphere.png', 180, 180, 3],
+  ['app_icon.svg', 'img/icon/app_icon.png', 192, 192, 1],
+  ['app_icon.svg', 'img/icon/app_icon_1024.png', 192, 192, 1024 / 192],
+];
+
+// ---------- PNG ----------
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+const paeth = (a, b, c) => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** The filter predictors: left, up, upper-left → predicted byte. */
+const predictors = [() => 0, (a) => a, (_a, b) => b, (a, b) => (a + b) >> 1, (a, b, c) => paeth(a, b, c)];
+
+/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium's screenshots are) to RGBA. */
+function decodePng(png) {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const [depth, colourType, , , interlace] = png.subarray(24, 29);
+  const channels = { 2: 3, 6: 4 }[colourType];
+  if (depth !== 8 || !channels || interlace)
+    throw new Error(`unexpected PNG: ${depth}-bit, type ${colourType}`);
+  const idat = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const predict = predictors[raw[y * (stride + 1)]];
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      pixels[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + predict(a, b, c)) & 0xff;
+    }
+  }
+  if (channels === 4) return { width, height, rgba: pixels };
+  const rgba = Buffer.alloc(width * height * 4, 0xff);
+  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * 3, i * 3 + 3);
+  return { width, height, rgba };
+}
+
+/**
+ * Chromium dithers gradients, and that noise would make the gradient pictures several times larger.
+ * Where a pixel's 5×5 neighbourhood is opaque and lies on a plane within the dither's amplitude, the
+ * pixel takes the plane's value (the mean, for a symmetric window); edges, outlines and anything
+ * translucent keep their pixels as rendered.
+ */
+function smoothGradients({ width, height, rgba }, tolerance = 2.5) {
+  const result = Buffer.from(rgba);
+  const r = 2;
+  const window = [];
+  for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) window.push([dx, dy]);
+  const spread = window.reduce((s, [dx]) => s + dx * dx, 0);
+  const values = new Float64Array(window.length);
+  for (let y = r; y < height - r; y++) {
+    for (let x = r; x < width - r; x++) {
+      const at = (y * width + x) * 4;
+      const opaque = window.every(([dx, dy]) => rgba[at + (dy * width + dx) * 4 + 3] === 255);
+      if (!opaque) continue;
+      const fitted = [];
+      for (let c = 0; c < 3 && fitted.length === c; c++) {
+        let mean = 0;
+        let gx = 0;
+        let gy = 0;
+        window.forEach(([dx, dy], k) => {
+          const v = rgba[at + (dy * width + dx) * 4 + c];
+          values[k] = v;
+          mean += v / window.length;
+          gx += (v * dx) / spread;
+          gy += (v * dy) / spread;
+        });
+        const onPlane = window.every(
+          ([dx, dy], k) => Math.abs(values[k] - mean - gx * dx - gy * dy) <= tolerance,
+        );
+        if (onPlane) fitted.push(Math.round(mean));
+      }
+      if (fitted.length === 3) for (let c = 0; c < 3; c++) result[at + c] = fitted[c];
+    }
+  }
+  return { width, height, rgba: result };
+}
+
+/**
+ * Reduces an image to 256 RGBA colours: median cut over its colour histogram, a few k-means rounds,
+ * then each pixel takes its nearest palette colour. Gradients span far fewer than 256 steps of any
+ * channel here, so this shows no banding, and it makes a picture that is all gradient several times smaller.
+ */
+function quantize({ width, height, rgba }, dither = 0.3) {
+  const counts = new Map();
+  for (let i = 0; i < width * height; i++) {
+    const v = rgba.readUInt32BE(i * 4);
+    counts.set(v, (counts.get(v) ?? 0) + 1);
+  }
+  // Each distinct colour weighs the same, however many pixels have it: that spreads the palette evenly
+  // along the gradients instead of crowding it into the largest areas, which is what keeps contours away.
+  const colours = [...counts.keys()].map((v) => ({
+    c: [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255],
+    n: 1,
+    v,
+  }));
+  const spread = (box) => {
+    let best = { axis: 0, range: -1 };
+    for (let axis = 0; axis < 4; axis++) {
+      let lo = 255;
+      let hi = 0;
+      for (const e of box) [lo, hi] = [Math.min(lo, e.c[axis]), Math.max(hi, e.c[axis])];
+      if (hi - lo > best.range) best = { axis, range: hi - lo };
+    }
+    return best;
+  };
+  let boxes = [colours];
+  while (boxes.length < 256) {
+    let pick = -1;
+    let score = 0;
+    boxes.forEach((box, i) => {
+      const weight = box.reduce((s, e) => s + e.n, 0) * spread(box).range;
+      if (box.length > 1 && weight > score) [pick, score] = [i, weight];
+    });
+    if (pick < 0) break;
+    const box = boxes[pick];
+    const { axis } = spread(box);
+    box.sort((a, b) => a.c[axis] - b.c[axis]);
+    const half = box.reduce((s, e) => s + e.n, 0) / 2;
+    let at = 0;
+    for (let seen = 0; at < box.length - 1 && seen + box[at].n <= half; at++) seen += box[at].n;
+    at = Math.max(1, at);
+    boxes = [...boxes.slice(0, pick), box.slice(0, at), box.slice(at), ...boxes.slice(pick + 1)];
+  }
+  let palette = boxes.map((box) => {
+    const total = box.reduce((s, e) => s + e.n, 0);
+    return [0, 1, 2, 3].map((k) => box.reduce((s, e) => s + e.c[k] * e.n, 0) / total);
+  });
+  const nearest = (c) => {
+    let best = 0;
+    let bestD = Number.POSITIVE_INFINITY;
+    palette.forEach((p, i) => {
+      const d = (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + (p[3] - c[3]) ** 2;
+      if (d < bestD) [best, bestD] = [i, d];
+    });
+    return best;
+  };
+  for (let round = 0; round < 4; round++) {
+    const sums = palette.map(() => [0, 0, 0, 0, 0]);
+    for (const e of colours) {
+      const s = sums[nearest(e.c)];
+      for (let k = 0; k < 4; k++) s[k] += e.c[k] * e.n;
+      s[4] += e.n;
+    }
+    palette = palette.map((p, i) => (sums[i][4] ? sums[i].slice(0, 4).map((v) => v / sums[i][4]) : p));
+  }
+  // Floyd–Steinberg at part strength: enough to hide contours in the glossy pictures, little noise.
+  const rounded = palette.map((p) => p.map(Math.round));
+  const cache = new Map();
+  const error = new Float64Array((width + 2) * 2 * 4);
+  const result = Buffer.alloc(rgba.length);
+  for (let y = 0; y < height; y++) {
+    const here = (y % 2) * (width + 2) * 4;
+    const below = ((y + 1) % 2) * (width + 2) * 4;
+    error.fill(0, below, below + (width + 2) * 4);
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const want = [0, 1, 2, 3].map((c) =>
+        Math.max(0, Math.min(255, rgba[i + c] + error[here + (x + 1) * 4 + c])),
+      );
+      const key = want.reduce((k, v) => k * 256 + Math.round(v), 0);
+      let index = cache.get(key);
+      if (index === undefined) {
+        index = nearest(want);
+        cache.set(key, index);
+      }
+      const got = rounded[index];
+      for (let c = 0; c < 4; c++) {
+        result[i + c] = got[c];
+        const e = (want[c] - got[c]) * dither;
+        error[here + (x + 2) * 4 + c] += (e * 7) / 16;
+        error[below + x * 4 + c] += (e * 3) / 16;
+        error[below + (x + 1) * 4 + c] += (e * 5) / 16;
+        error[below + (x + 2) * 4 + c] += e / 16;
+      }
+    }
+  }
+  return { width, height, rgba: result };
+}
+
+/** Filters each row with the predictor that leaves the smallest residues (the usual heuristic). */
+function filterRows(data, stride, height, bpp) {
+  const outRows = [];
+  for (let y = 0; y < height; y++) {
+    let best;
+    let bestScore = Number.POSITIVE_INFINITY;
+    for (let f = 0; f < predictors.length; f++) {
+      const row = Buffer.alloc(stride + 1);
+      row[0] = f;
+      let score = 0;
+      for (let x = 0; x < stride; x++) {
+        const a = x >= bpp ? data[y * stride + x - bpp] : 0;
+        const b = y > 0 ? data[(y - 1) * stride + x] : 0;
+        const c = x >= bpp && y > 0 ? data[(y - 1) * stride + x - bpp] : 0;
+        const v = (data[y * stride + x] - predictors[f](a, b, c)) & 0xff;
+        row[x + 1] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) [best, bestScore] = [row, score];
+    }
+    outRows.push(best);
+  }
+  return Buffer.concat(outRows);
+}
+
+/**
+ * Writes the smallest lossless form of the image: indexed when it has at most 256 colours,
+ * otherwise RGB when it is opaque, else RGBA.
+ */
+function encodePng({ width, height, rgba }) {
+  const count = width * height;
+  const colours = new Map();
+  let opaque = true;
+  for (let i = 0; i < count; i++) {
+    const v = rgba.readUInt32BE(i * 4);
+    if (rgba[i * 4 + 3] !== 255) opaque = false;
+    if (colours.size <= 256 && !colours.has(v)) colours.set(v, colours.size);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  const extra = [];
+  let data;
+  let bpp;
+  if (colours.size <= 256) {
+    ihdr[9] = 3;
+    bpp = 1;
+    data = Buffer.alloc(count);
+    for (let i = 0; i < count; i++) data[i] = colours.get(rgba.readUInt32BE(i * 4));
+    const palette = Buffer.alloc(colours.size * 3);
+    const alpha = Buffer.alloc(colours.size);
+    for (const [v, i] of colours) {
+      palette.writeUIntBE(v >>> 8, i * 3, 3);
+      alpha[i] = v & 0xff;
+    }
+    extra.push(chunk('PLTE', palette));
+    if (!opaque) extra.push(chunk('tRNS', alpha));
+  } else if (opaque) {
+    ihdr[9] = 2;
+    bpp = 3;
+    data = Buffer.alloc(count * 3);
+    for (let i = 0; i < count; i++) rgba.copy(data, i * 3, i * 4, i * 4 + 3);
+  } else {
+    ihdr[9] = 6;
+    bpp = 4;
+    data = rgba;
+  }
+  const idat = deflateSync(filterRows(data, width * bpp, height, bpp), { level: 9, memLevel: 9 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    ...extra,
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------- GIF ----------
+
+/** LZW-compresses palette indices as GIF wants them: variable code width up to 12 bits, LSB first. */
+function lzw(indices, minCodeSize) {
+  const clearCode = 1 << minCodeSize;
+  const endCode = clearCode + 1;
+  const bytes = [];
+  let codeSize = minCodeSize + 1;
+  let nextCode = endCode + 1;
+  let table = new Map();
+  let acc = 0;
+  let bits = 0;
+  const emit = (code) => {
+    acc |= code << bits;
+    bits += codeSize;
+    while (bits >= 8) {
+      bytes.push(acc & 0xff);
+      acc >>>= 8;
+      bits -= 8;
+    }
+  };
+  emit(clearCode);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = (prefix << 8) | k;
+    const known = table.get(key);
+    if (known !== undefined) {
+      prefix = known;
+      continue;
+    }
+    emit(prefix);
+    if (nextCode === 4096) {
+      emit(clearCode);
+      codeSize = minCodeSize + 1;
+      nextCode = endCode + 1;
+      table = new Map();
+    } else {
+      if (nextCode >= 1 << codeSize) codeSize++;
+      table.set(key, nextCode++);
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(endCode);
+  if (bits > 0) bytes.push(acc & 0xff);
+  return Buffer.from(bytes);
+}
+
+/** Splits data into GIF sub-blocks (at most 255 bytes each) with the closing empty block. */
+function subBlocks(data) {
+  const parts = [];
+  for (let at = 0; at < data.length; at += 255) {
+    const piece = data.subarray(at, at + 255);
+    parts.push(Buffer.from([piece.length]), piece);
+  }
+  parts.push(Buffer.from([0]));
+  return Buffer.concat(parts);
+}
+
+/** An endlessly looping GIF89a from frames of palette indices sharing one global palette. */
+function encodeGif(width, height, palette, frames, delayCs) {
+  const sizeBits = Math.log2(palette.length / 3);
+  const screen = Buffer.alloc(13);
+  screen.write('GIF89a', 0, 'latin1');
+  screen.writeUInt16LE(width, 6);
+  screen.writeUInt16LE(height, 8);
+  screen[10] = 0x80 | ((sizeBits - 1) << 4) | (sizeBits - 1);
+  const loop = Buffer.concat([
+    Buffer.from([0x21, 0xff, 11]),
+    Buffer.from('NETSCAPE2.0', 'latin1'),
+    Buffer.from([3, 1, 0, 0, 0]),
+  ]);
+  const parts = [screen, palette, loop];
+  for (const indices of frames) {
+    const control = Buffer.from([0x21, 0xf9, 4, 0x04, delayCs & 0xff, delayCs >> 8, 0, 0]);
+    const descriptor = Buffer.alloc(10);
+    descriptor[0] = 0x2c;
+    descriptor.writeUInt16LE(width, 5);
+    descriptor.writeUInt16LE(height, 7);
+    const minCodeSize = Math.max(2, sizeBits);
+    parts.push(control, descriptor, Buffer.from([minCodeSize]), subBlocks(lzw(indices, minCodeSize)));
+  }
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}
+
+/**
+ * The spinner is one colour blended over white, so a ramp from white to that colour is its whole
+ * palette; each pixel takes the ramp step nearest to it.
+ */
+function rampPalette(hex, steps) {
+  const ink = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  const palette = Buffer.alloc(steps * 3);
+  for (let s = 0; s < steps; s++)
+    for (let c = 0; c < 3; c++) palette[s * 3 + c] = Math.round(255 + (ink[c] - 255) * (s / (steps - 1)));
+  const span = ink.map((v) => v - 255);
+  const spanSq = span.reduce((sum, v) => sum + v * v, 0);
+  const indexOf = (rgba, i) => {
+    const t = span.reduce((sum, v, c) => sum + (rgba[i * 4 + c] - 255) * v, 0) / spanSq;
+    return Math.round(Math.min(1, Math.max(0, t)) * (steps - 1));
+  };
+  return { palette, indexOf };
+}
+
+// ---------- ICO ----------
+
+/** An ICO container holding PNG images, which every current reader of .ico accepts. */
+function encodeIco(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  const entries = [];
+  let offset = 6 + 16 * pngs.length;
+  for (const png of pngs) {
+    const entry = Buffer.alloc(16);
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    entry[0] = width >= 256 ? 0 : width;
+    entry[1] = height >= 256 ? 0 : height;
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    entries.push(entry);
+  }
+  return Buffer.concat([header, ...entries, ...pngs]);
+}
+
+// ---------- WAV ----------
+
+const sampleRate = 22050;
+
+/** 16-bit mono PCM in a RIFF/WAVE file; samples in [-1, 1]. */
+function encodeWav(samples) {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((s, i) => {
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2);
+  });
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/**
+ * A tone of `seconds` whose frequency follows `hzAt(t)` (phase is accumulated, so sweeps stay smooth),
+ * with raised-cosine fades so that it starts and stops without a click.
+ */
+function tone(seconds, hzAt, { fadeIn, fadeOut, level, overtone = 0 }) {
+  const n = Math.round(seconds * sampleRate);
+  const samples = new Float64Array(n);
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / sampleRate;
+    phase += (2 * Math.PI * hzAt(t)) / sampleRate;
+    const rise = Math.min(1, t / fadeIn);
+    const fall = Math.min(1, (seconds - t) / fadeOut);
+    const envelope = ((1 - Math.cos(Math.PI * rise)) / 2) * ((1 - Math.cos(Math.PI * fall)) / 2);
+    samples[i] = (level * envelope * (Math.sin(phase) + overtone * Math.sin(2 * phase))) / (1 + overtone);
+  }
+  return samples;
+}
+
+// ---------- rendering ----------
+
+function write(target, bytes) {
+  const path = join(out, target);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+
+async function main() {
+  const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+  if (!existsSync(executablePath))
+    throw new Error(`Chromium not found at ${executablePath}; set CHROMIUM_PATH`);
+  const browser = await chromium.launch({ executablePath });
+
+  /** Opens a source at its display size and pixel ratio; nothing but assets/ is ever loaded. */
+  const open = async (source, width, height, scale) => {
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      const path = resolve(sources, url.slice(origin.length).split(/[?#]/)[0]);
+      const inside = url.startsWith(origin) && !relative(sources, path).startsWith('..');
+      if (!inside || !existsSync(path)) return route.abort();
+      return route.fulfill({ body: readFileSync(path), contentType: 'image/svg+xml' });
+    });
+    const page = await context.newPage();
+    await page.goto(origin + source);
+    return { page, close: () => context.close() };
+  };
+
+  const shoot = async (page, width, height, scale, omitBackground) => {
+    const shot = decodePng(await page.screenshot({ omitBackground }));
+    const expected = [Math.round(width * scale), Math.round(height * scale)];
+    if (shot.width !== expected[0] || shot.height !== expected[1])
+      throw new Error(`screenshot is ${shot.width}×${shot.height}, expected ${expected.join('×')}`);
+    return shot;
+  };
+
+  const render = async (source, width, height, scale) => {
+    const { page, close } = await open(source, width, height, scale);
+    const image = smoothGradients(await shoot(page, width, height, scale, true));
+    const lossless = encodePng(image);
+    const png = lossless.length > 60_000 ? encodePng(quantize(image)) : lossless;
+    await close();
+    return png;
+  };
+
+  const made = [];
+  for (const [source, target, width, height, scale] of pictures) {
+    write(target, await render(source, width, height, scale));
+    made.push(target);
+  }
+
+  // The shopping list icon: PNG images at 1×, 2× and 3× in one ICO.
+  const icoImages = [];
+  for (const scale of [1, 2, 3]) icoImages.push(await render('shopping_list.svg', 32, 32, scale));
+  write('img/icon/shopping_list.ico', encodeIco(icoImages));
+  made.push('img/icon/shopping_list.ico');
+
+  // The loading spinner: twelve frames, each turned one spoke further, 3× its 36 px display size.
+  const { page, close } = await open('loading.svg', 36, 36, 3);
+  const { palette, indexOf } = rampPalette('#E53C01', 64);
+  const frames = [];
+  for (let step = 0; step < 12; step++) {
+    await page.evaluate((deg) => {
+      document.getElementById('spin')?.setAttribute('transform', `rotate(${deg} 18 18)`);
+    }, step * 30);
+    const { rgba } = await shoot(page, 36, 36, 3, false);
+    frames.push(Uint8Array.from({ length: rgba.length / 4 }, (_, i) => indexOf(rgba, i)));
+  }
+  await close();
+  write('img/loading.gif', encodeGif(108, 108, palette, frames, 8));
+  made.push('img/loading.gif');
+  await browser.close();
+
+  // A short beep, and a rising whistle with a slight vibrato.
+  write(
+    'resources/beep.wav',
+    encodeWav(tone(0.2, () => 880, { fadeIn: 0.008, fadeOut: 0.04, level: 0.7, overtone: 0.2 })),
+  );
+  const whistle = (t) => 1300 * 2 ** (t / 0.6) * (1 + 0.012 * Math.sin(2 * Math.PI * 7 * t));
+  write('resources/whistle.wav', encodeWav(tone(0.6, whistle, { fadeIn: 0.03, fadeOut: 0.08, level: 0.6 })));
+  made.push('resources/beep.wav', 'resources/whistle.wav');
+
+  for (const target of made) console.log(`${target}\t${statSync(join(out, target)).size} bytes`);
+}
+
+await main();
