@@ -43,7 +43,9 @@ export default defineConfig(async ({ command, mode }) => {
   if (command === 'build' && mode === 'production' && /^http:\/\//i.test(apiUrl)) {
     const host = new URL(apiUrl).hostname;
     if (!isLocalHost(host)) {
-      throw new Error(`VITE_API_URL must use https for a production build (got ${apiUrl}); plain http is only for localhost.`);
+      throw new Error(
+        `VITE_API_URL must use https for a production build (got ${apiUrl}); plain http is only for localhost.`,
+      );
     }
   }
   const plugins: Plugin[] = [cspPlugin(apiUrl, command === 'serve')];

@@ -30,7 +30,9 @@ function forbiddenMarkup() {
   };
   walk('src');
   if (hits.length) {
-    console.error(`Server text must never become markup; build nodes with the DOM helper:\n${hits.join('\n')}`);
+    console.error(
+      `Server text must never become markup; build nodes with the DOM helper:\n${hits.join('\n')}`,
+    );
     process.exit(1);
   }
   console.log('none');
