@@ -1,6 +1,215 @@
+/**
+ * The offers list (footer tab 1, the home screen) and the offers sub-page of one brand or branch:
+ * a column of picture cards, each one tap target that opens the offer's details.
+ */
+import {
+  goToPageOfferDetail,
+  goToPageOffers,
+  goToPagePushMessages,
+  navigator_SetOffersReloadNeeded,
+} from '../project/navigator.ts';
+import {
+  project_CheckResponseGeneralStatus,
+  project_GeneralHttpPostFailAction,
+  project_ReplyCannotBeBuilt,
+  project_ShowNegativeStatus,
+} from '../project/project.ts';
+import type { ApiResponse } from '../project/structs.ts';
+import {
+  tqDesigner_CreatePage,
+  tqDesigner_DynamicContentAdd,
+  tqDesigner_DynamicContentLoad,
+  tqDesigner_GetVisibleScrollAreaHeight,
+} from '../tq_framework/tq_designer.ts';
+import { h } from '../tq_framework/tq_dom.ts';
+import { tqHttp_Post } from '../tq_framework/tq_http.ts';
+import { STRINGS } from '../tq_framework/tq_language.ts';
+import {
+  DEFAULT_PICTURE,
+  tqLoading_HideProgressDialog,
+  tqLoading_ImgOnError,
+  tqLoading_ImgOnLoad,
+  tqLoading_SafePictureUrl,
+  tqLoading_ShowProgressDialog,
+} from '../tq_framework/tq_loading.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+import { _urlApi } from '../tq_framework/tq_params.ts';
+import { tqRefresher_PullToRefresh } from '../tq_framework/tq_refresher.ts';
+import {
+  tqUtilities_CutText,
+  tqUtilities_IsNotNullOrEmpty,
+  tqUtilities_IsSet,
+  tqUtilities_List,
+  tqUtilities_Record,
+  tqUtilities_Text,
+} from '../tq_framework/tq_utilities.ts';
 
-// Being built: the screen's fetch, reply handler and builder replace this.
-export function pageOffers_getOffers(_refBrand: unknown, _refBranch: unknown, _isSubPage: unknown): void {
-  tqLog_Diagnostic('screen not built yet', 'page_offers');
+const NAME_LIMIT = 120;
+/** Room left below the list so the last card clears the footer. */
+const LIST_BOTTOM_OFFSET = 64;
+
+/** A server value as shown text when it passes the presence test; otherwise the empty text. */
+function presentText(value: unknown): string {
+  return tqUtilities_IsNotNullOrEmpty(value) ? tqUtilities_Text(value) : '';
+}
+
+/** The request of a list: the general one, or one branch's, or one brand's (the branch wins). */
+export function pageOffers_RequestFields(refBrand: unknown, refBranch: unknown): Record<string, unknown> {
+  if (tqUtilities_IsNotNullOrEmpty(refBranch)) return { op: 'offer_select', ref_branch: refBranch };
+  if (tqUtilities_IsNotNullOrEmpty(refBrand)) return { op: 'offer_select', ref_brand: refBrand };
+  return { op: 'offer_select' };
+}
+
+export function pageOffers_getOffers(refBrand: unknown, refBranch: unknown, isSubPage: unknown): void {
+  tqLoading_ShowProgressDialog('');
+  tqHttp_Post(
+    _urlApi,
+    pageOffers_RequestFields(refBrand, refBranch),
+    pageOffers_GetOffersRequestSucceeded,
+    project_GeneralHttpPostFailAction,
+    [isSubPage],
+  );
+}
+
+export function pageOffers_GetOffersRequestSucceeded(response: ApiResponse, isSubPage: unknown): void {
+  tqLoading_HideProgressDialog();
+  project_CheckResponseGeneralStatus(response, pageOffers_CreateAndOpenPage, isSubPage);
+}
+
+/** A card's look, decided from the record alone. */
+export interface OfferCardLook {
+  strip: { text: string; kind: 'branch' | 'brand' } | null;
+  /** The picture's upper corners are rounded too. */
+  roundedTop: boolean;
+  name: string;
+}
+
+/** The look of one offer record, or undefined when the record cannot make a card. */
+export function pageOffers_CardLook(value: unknown): OfferCardLook | undefined {
+  const record = tqUtilities_Record(value);
+  const name = tqUtilities_Text(record?.['name']);
+  if (!record || name === '') return undefined;
+  const branch = presentText(record['branchName']);
+  const brand = presentText(record['brandName']);
+  const rawBrand = record['brandName'];
+  return {
+    strip: branch ? { text: branch, kind: 'branch' } : brand ? { text: brand, kind: 'brand' } : null,
+    roundedTop: rawBrand === undefined || rawBrand === null || rawBrand === '',
+    name: tqUtilities_CutText(name, NAME_LIMIT),
+  };
+}
+
+function composeCard(look: OfferCardLook, image: unknown, index: number): HTMLElement {
+  // Width and height give the picture its box before it arrives; the stylesheet keeps it at 16:9.
+  const picture = h('img', {
+    class: 'tq-img-loading offer-card-img',
+    alt: '',
+    loading: 'lazy',
+    decoding: 'async',
+    width: '800',
+    height: '450',
+    src: tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE,
+  });
+  return h(
+    'a',
+    { class: 'offer-card', href: '#', 'data-index': String(index) },
+    look.strip && h('div', { class: `offer-strip offer-strip--${look.strip.kind}` }, look.strip.text),
+    h(
+      'div',
+      { class: look.roundedTop ? 'offer-picture offer-picture--rounded' : 'offer-picture' },
+      picture,
+      h('div', { class: 'offer-name' }, look.name),
+    ),
+  );
+}
+
+/** Pictures of the list end their placeholder or fall back through one listener on the list. */
+function onPictureEvent(event: Event): void {
+  const img = event.target;
+  if (!(img instanceof HTMLImageElement)) return;
+  if (event.type === 'load') tqLoading_ImgOnLoad(img);
+  else tqLoading_ImgOnError(img);
+}
+
+/**
+ * The list area: one scrolling block with the cards, or the no-offers text when `records` is empty.
+ * Undefined when there were records but none could make a card.
+ */
+export function pageOffers_ComposeList(
+  areaId: string,
+  records: readonly unknown[],
+  minHeight: number,
+): HTMLElement | undefined {
+  const ids: unknown[] = [];
+  const cards: HTMLElement[] = [];
+  const skipped: number[] = [];
+  records.forEach((value, i) => {
+    const look = pageOffers_CardLook(value);
+    if (!look) {
+      skipped.push(i);
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    cards.push(composeCard(look, record['image'], ids.length));
+    ids.push(record['id']);
+  });
+  if (skipped.length > 0)
+    tqLog_Diagnostic(
+      `offer records without a usable name skipped: ${skipped.length} of ${records.length}`,
+      `at ${skipped.join(', ')}`,
+    );
+  if (records.length > 0 && cards.length === 0) return undefined;
+
+  const onClick = (event: Event) => {
+    const card = (event.target as Element | null)?.closest?.('.offer-card');
+    if (!card) return;
+    event.preventDefault();
+    goToPageOfferDetail(ids[Number(card.getAttribute('data-index'))]);
+  };
+  const list = h(
+    'div',
+    {
+      class: 'offers-list',
+      style: { minHeight: `${Math.max(0, minHeight)}px` },
+      on: cards.length ? { click: onClick } : undefined,
+    },
+    cards.length ? cards : h('h2', { class: 'offers-empty heading-style' }, STRINGS.NO_OFFERS_AVAILABLE),
+  );
+  // Picture events do not bubble: the list catches them on their way down.
+  list.addEventListener('load', onPictureEvent, true);
+  list.addEventListener('error', onPictureEvent, true);
+  return h('div', { id: areaId, class: 'offers-area' }, list);
+}
+
+export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: unknown): void {
+  if (project_ShowNegativeStatus(response)) return;
+  if (tqUtilities_IsSet(response.statusGeneral_NewMessageExist)) {
+    goToPagePushMessages(true);
+    return;
+  }
+  const result = response.result;
+  if (!Array.isArray(result)) {
+    project_ReplyCannotBeBuilt(
+      'offers: the result is not a list',
+      String(JSON.stringify(result)).slice(0, 200),
+    );
+    return;
+  }
+  const subPage = tqUtilities_IsNotNullOrEmpty(isSubPage);
+  const panelId = subPage ? 'page_offers_subpage' : 'page_offers';
+  const areaId = `${panelId}_area`;
+  // Measured once, before the list is built, so building it forces no further layout.
+  const area = pageOffers_ComposeList(
+    areaId,
+    tqUtilities_List(result),
+    tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET),
+  );
+  if (!area) {
+    project_ReplyCannotBeBuilt('offers: no record has a name', result.length);
+    return;
+  }
+  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(panelId, true, true, area, 'center'), panelId);
+  tqDesigner_DynamicContentLoad(panelId, 'none');
+  if (!subPage) tqRefresher_PullToRefresh(areaId, goToPageOffers, [true, undefined, undefined, false]);
+  navigator_SetOffersReloadNeeded(false);
 }
