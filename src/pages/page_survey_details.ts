@@ -1,6 +1,475 @@
-import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+/**
+ * One survey as a numbered form of texts, boxes, buttons and drop-downs; after a confirmation its
+ * answers go to the server as one small XML document.
+ */
+import { goToPageSurveys } from '../project/navigator.ts';
+import {
+  project_CheckResponseGeneralStatus,
+  project_GeneralHttpPostFailAction,
+  project_ReplyCannotBeBuilt,
+  project_ShowNegativeStatus,
+} from '../project/project.ts';
+import type { ApiResponse } from '../project/structs.ts';
+import { tqAlert_Confirm, tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
+import {
+  tqDesigner_CreatePage,
+  tqDesigner_DynamicContentAdd,
+  tqDesigner_DynamicContentLoad,
+  tqDesigner_HeaderRefresh,
+  tqDesigner_RegisterPanelEvent,
+} from '../tq_framework/tq_designer.ts';
+import { h } from '../tq_framework/tq_dom.ts';
+import { tqHttp_EscapeXml, tqHttp_Post } from '../tq_framework/tq_http.ts';
+import { STRINGS } from '../tq_framework/tq_language.ts';
+import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
+import { _urlApi } from '../tq_framework/tq_params.ts';
+import { EnumHeaderItem } from '../tq_framework/tq_structs.ts';
+import {
+  tqUtilities_FormatStringForDisplay,
+  tqUtilities_IsSet,
+  tqUtilities_List,
+  tqUtilities_Record,
+  tqUtilities_Text,
+} from '../tq_framework/tq_utilities.ts';
 
-// Being built: the screen's fetch, reply handler and builder replace this.
-export function pageSurveyDetails_GetSurveyDetails(_panelId: string, _surveyId: unknown): void {
-  tqLog_Diagnostic('screen not built yet', 'page_survey_details');
+/** One choice of a check-box list, radio list or drop-down. */
+export interface SurveyElement {
+  id: string;
+  text: string;
+}
+
+/** An item as the form uses it: ids and texts in their text form, the kind as a number or NaN. */
+export interface SurveyItem {
+  id: string;
+  type: number;
+  text: string;
+  required: boolean;
+  elements: readonly SurveyElement[];
+}
+
+/** What a form keeps for its own submission. */
+interface SurveyForm {
+  _refSurvey: string;
+  _surveyQuestionsData: readonly SurveyItem[];
+  /** Each item's part of the form, in the order of the items; null for kinds without a control. */
+  parts: readonly (HTMLElement | null)[];
+  /** A confirmation is open: a second tap on Submit asks nothing more. */
+  confirming: boolean;
+}
+
+const _forms = new WeakMap<HTMLElement, SurveyForm>();
+/** Names the controls of each form apart, whatever the ids the server gives. */
+let _formSerial = 0;
+
+export function pageSurveyDetails_GetSurveyDetails(panelId: string, surveyId: unknown): void {
+  tqLoading_ShowProgressDialog('');
+  // The id travels with the request, so the form built from this reply submits under it.
+  tqHttp_Post(
+    _urlApi,
+    { op: 'survey_get', ref_survey: surveyId },
+    pageSurveyDetails_GetSurveyDetailsRequestSucceeded,
+    project_GeneralHttpPostFailAction,
+    [panelId, surveyId],
+  );
+}
+
+export function pageSurveyDetails_GetSurveyDetailsRequestSucceeded(
+  response: ApiResponse,
+  panelId: string,
+  surveyId: unknown,
+): void {
+  tqLoading_HideProgressDialog();
+  project_CheckResponseGeneralStatus(response, pageSurveyDetails_CreateAndOpenPage, panelId, surveyId);
+}
+
+function elementsOf(value: unknown): SurveyElement[] {
+  const elements: SurveyElement[] = [];
+  for (const entry of tqUtilities_List(value)) {
+    const record = tqUtilities_Record(entry);
+    if (record) elements.push({ id: tqUtilities_Text(record['id']), text: tqUtilities_Text(record['text']) });
+  }
+  return elements;
+}
+
+/**
+ * The items of a survey record, in order. A `surveyItems` that is not a list gives no items; an item
+ * that is not a record is an unrecognised kind; a choice item without a list of elements has no choices.
+ */
+export function pageSurveyDetails_Items(survey: Readonly<Record<string, unknown>>): SurveyItem[] {
+  return tqUtilities_List(survey['surveyItems']).map((value) => {
+    const record = tqUtilities_Record(value) ?? {};
+    const type = record['type'];
+    return {
+      id: tqUtilities_Text(record['id']),
+      type: typeof type === 'number' ? type : Number.NaN,
+      text: tqUtilities_Text(record['text']),
+      required: tqUtilities_IsSet(record['required']),
+      elements: elementsOf(record['surveyItemElements']),
+    };
+  });
+}
+
+/** Kinds 2 to 7 are questions and take a number. */
+function isQuestion(type: number): boolean {
+  return Number.isInteger(type) && type >= 2 && type <= 7;
+}
+
+/** Unique names for one form's controls. */
+class Names {
+  private count = 0;
+  constructor(private readonly prefix: string) {}
+  next(): string {
+    this.count += 1;
+    return `${this.prefix}_${this.count}`;
+  }
+}
+
+function questionText(questionNumber: number, item: SurveyItem): string {
+  return `${questionNumber}. ${item.text}${item.required ? ' *' : ''}`;
+}
+
+function questionLabel(questionNumber: number, item: SurveyItem, controlId: string): HTMLElement {
+  return h(
+    'label',
+    { class: 'survey-question heading-style', for: controlId },
+    questionText(questionNumber, item),
+  );
+}
+
+function choiceLine(
+  type: 'checkbox' | 'radio',
+  name: string | undefined,
+  element: SurveyElement,
+): HTMLElement {
+  return h(
+    'label',
+    { class: 'survey-option' },
+    h('input', { type, name, class: 'survey-option-input' }),
+    h('span', { class: 'survey-option-text' }, element.text),
+  );
+}
+
+function choiceGroup(questionNumber: number, item: SurveyItem, lines: readonly HTMLElement[]): HTMLElement {
+  return h(
+    'fieldset',
+    { class: 'survey-item survey-choices' },
+    h('legend', { class: 'survey-question heading-style' }, questionText(questionNumber, item)),
+    lines,
+  );
+}
+
+export function createSurveyItemElementStaticText(_questionNumber: number, item: SurveyItem): HTMLElement {
+  return h(
+    'p',
+    { class: 'survey-item survey-static heading-style' },
+    tqUtilities_FormatStringForDisplay(item.text),
+  );
+}
+
+export function createSurveyItemElementTextBox(
+  questionNumber: number,
+  item: SurveyItem,
+  names: Names,
+): HTMLElement {
+  const id = names.next();
+  return h(
+    'div',
+    { class: 'survey-item' },
+    questionLabel(questionNumber, item, id),
+    h('input', { type: 'text', id, class: 'survey-field survey-textbox', autocomplete: 'off' }),
+  );
+}
+
+export function createSurveyItemElementTextArea(
+  questionNumber: number,
+  item: SurveyItem,
+  names: Names,
+): HTMLElement {
+  const id = names.next();
+  return h(
+    'div',
+    { class: 'survey-item' },
+    questionLabel(questionNumber, item, id),
+    h('textarea', { id, rows: '4', class: 'survey-field survey-textarea' }),
+  );
+}
+
+export function createSurveyItemElementCheckBox(questionNumber: number, item: SurveyItem): HTMLElement {
+  return h(
+    'label',
+    { class: 'survey-item survey-option survey-single-check heading-style' },
+    h('span', { class: 'survey-question-number' }, `${questionNumber}. `),
+    h('input', { type: 'checkbox', class: 'survey-option-input' }),
+    h('span', { class: 'survey-option-text' }, `${item.text}${item.required ? ' *' : ''}`),
+  );
+}
+
+export function createSurveyItemElementCheckBoxList(questionNumber: number, item: SurveyItem): HTMLElement {
+  return choiceGroup(
+    questionNumber,
+    item,
+    item.elements.map((element) => choiceLine('checkbox', undefined, element)),
+  );
+}
+
+export function createSurveyItemElementRadioButtonList(
+  questionNumber: number,
+  item: SurveyItem,
+  names: Names,
+): HTMLElement {
+  const group = names.next();
+  return choiceGroup(
+    questionNumber,
+    item,
+    item.elements.map((element) => choiceLine('radio', group, element)),
+  );
+}
+
+export function createSurveyItemElementDropDownList(
+  questionNumber: number,
+  item: SurveyItem,
+  names: Names,
+): HTMLElement {
+  const id = names.next();
+  return h(
+    'div',
+    { class: 'survey-item' },
+    questionLabel(questionNumber, item, id),
+    h(
+      'select',
+      { id, class: 'survey-field survey-dropdown' },
+      h('option', { value: '' }, STRINGS.DROPDOWN_ELEMENT_SELECT),
+      item.elements.map((element, i) => h('option', { value: String(i + 1) }, element.text)),
+    ),
+  );
+}
+
+const BUILDERS: Readonly<
+  Record<number, (questionNumber: number, item: SurveyItem, names: Names) => HTMLElement>
+> = {
+  1: createSurveyItemElementStaticText,
+  2: createSurveyItemElementTextBox,
+  3: createSurveyItemElementTextArea,
+  4: createSurveyItemElementCheckBox,
+  5: createSurveyItemElementCheckBoxList,
+  6: createSurveyItemElementRadioButtonList,
+  7: createSurveyItemElementDropDownList,
+};
+
+/** One answer element; every value, ids included, goes through the XML escape. */
+function answerItem(id: string, idSub: string, value: string): string {
+  return `<ITEM id="${tqHttp_EscapeXml(id)}" id_sub="${tqHttp_EscapeXml(idSub)}" value="${tqHttp_EscapeXml(value)}" />`;
+}
+
+function typed(part: HTMLElement, selector: string): string {
+  return part.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)?.value ?? '';
+}
+
+function checkedElements(part: HTMLElement, id: string, elements: readonly SurveyElement[]): string {
+  const boxes = part.querySelectorAll<HTMLInputElement>('input.survey-option-input');
+  return elements.map((element, i) => (boxes[i]?.checked ? answerItem(id, element.id, '1') : '')).join('');
+}
+
+export function getSurveyAnswerForTextBox(id: string, part: HTMLElement): string {
+  return answerItem(id, '', typed(part, 'input.survey-textbox'));
+}
+
+export function getSurveyAnswerForTextArea(id: string, part: HTMLElement): string {
+  return answerItem(id, '', typed(part, 'textarea.survey-textarea'));
+}
+
+export function getSurveyAnswerForCheckBox(id: string, part: HTMLElement): string {
+  const box = part.querySelector<HTMLInputElement>('input.survey-option-input');
+  return answerItem(id, '', box?.checked ? '1' : '0');
+}
+
+export function getSurveyAnswerForCheckBoxList(
+  id: string,
+  elements: readonly SurveyElement[],
+  part: HTMLElement,
+): string {
+  return checkedElements(part, id, elements);
+}
+
+export function getSurveyAnswerForRadioButtonList(
+  id: string,
+  elements: readonly SurveyElement[],
+  part: HTMLElement,
+): string {
+  // The buttons share one group, so at most one is checked.
+  return checkedElements(part, id, elements);
+}
+
+export function getSurveyAnswerForDropDownList(
+  id: string,
+  elements: readonly SurveyElement[],
+  part: HTMLElement,
+): string {
+  const index = part.querySelector<HTMLSelectElement>('select.survey-dropdown')?.selectedIndex ?? 0;
+  const chosen = index > 0 ? elements[index - 1] : undefined;
+  return chosen ? answerItem(id, chosen.id, '1') : '';
+}
+
+function answersOf(item: SurveyItem, part: HTMLElement): string {
+  switch (item.type) {
+    case 2:
+      return getSurveyAnswerForTextBox(item.id, part);
+    case 3:
+      return getSurveyAnswerForTextArea(item.id, part);
+    case 4:
+      return getSurveyAnswerForCheckBox(item.id, part);
+    case 5:
+      return getSurveyAnswerForCheckBoxList(item.id, item.elements, part);
+    case 6:
+      return getSurveyAnswerForRadioButtonList(item.id, item.elements, part);
+    case 7:
+      return getSurveyAnswerForDropDownList(item.id, item.elements, part);
+    default:
+      return '';
+  }
+}
+
+/** The answer document of a form, from its items and the current state of its controls. */
+export function pageSurveyDetails_AnswerDocument(
+  items: readonly SurveyItem[],
+  parts: readonly (HTMLElement | null)[],
+): string {
+  const answers = items.map((item, i) => {
+    const part = parts[i];
+    return part ? answersOf(item, part) : '';
+  });
+  return `<ROOT>${answers.join('')}</ROOT>`;
+}
+
+function space(fraction: number): HTMLElement {
+  return h('div', {
+    class: 'survey-space',
+    style: { height: `${Math.round(window.innerHeight * fraction)}px` },
+  });
+}
+
+/** The form of a survey record; its own id and items are kept with it for its submission. */
+export function pageSurveyDetails_ComposeForm(
+  survey: Readonly<Record<string, unknown>>,
+  refSurvey: string,
+): HTMLElement {
+  _formSerial += 1;
+  const names = new Names(`survey_form${_formSerial}`);
+  const items = pageSurveyDetails_Items(survey);
+  const description = tqUtilities_Text(survey['description']);
+  const parts: (HTMLElement | null)[] = [];
+  const blocks: Node[] = [];
+  let questionNumber = 1;
+  for (const item of items) {
+    const builder = Number.isInteger(item.type) ? BUILDERS[item.type] : undefined;
+    const part = builder ? builder(questionNumber, item, names) : null;
+    if (isQuestion(item.type)) questionNumber += 1;
+    parts.push(part && item.type !== 1 ? part : null);
+    if (part) blocks.push(part);
+    blocks.push(h('div', { class: 'app-blank' }));
+  }
+  const root = h(
+    'div',
+    { class: 'survey-form' },
+    h('div', { class: 'app-blank' }),
+    description
+      ? h(
+          'h2',
+          { class: 'survey-form-heading heading-style' },
+          tqUtilities_FormatStringForDisplay(description),
+        )
+      : null,
+    h('div', { class: 'app-blank' }),
+    blocks,
+    space(0.15),
+    h(
+      'div',
+      { class: 'app-center' },
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'app-button survey-submit',
+          on: { click: () => pageSurveyDetails_Submit(root) },
+        },
+        STRINGS.SUBMIT_BUTTON,
+      ),
+    ),
+    space(0.1),
+  );
+  _forms.set(root, { _refSurvey: refSurvey, _surveyQuestionsData: items, parts, confirming: false });
+  return root;
+}
+
+export function pageSurveyDetails_CreateAndOpenPage(
+  response: ApiResponse,
+  panelId: string,
+  surveyId: unknown,
+): void {
+  if (project_ShowNegativeStatus(response)) return;
+  const survey = tqUtilities_Record(response.result);
+  if (!survey) {
+    project_ReplyCannotBeBuilt(
+      'survey form: the result is not a survey record',
+      String(JSON.stringify(response.result)).slice(0, 200),
+    );
+    return;
+  }
+  const form = pageSurveyDetails_ComposeForm(survey, String(surveyId));
+  tqDesigner_DynamicContentAdd(
+    tqDesigner_CreatePage(panelId, true, true, form, 'left', { dropWhenUnreachable: true }),
+    panelId,
+  );
+  tqDesigner_RegisterPanelEvent(panelId, () =>
+    tqDesigner_HeaderRefresh(STRINGS.HEADER_PAGE_SURVEY_DETAILS, EnumHeaderItem.BACK, EnumHeaderItem.NONE),
+  );
+  tqDesigner_DynamicContentLoad(panelId, 'right');
+}
+
+/** Submit: asks for confirmation; the form goes with the question so its own answers are sent. */
+export function pageSurveyDetails_Submit(form: HTMLElement): void {
+  const record = _forms.get(form);
+  if (!record || record.confirming) return;
+  record.confirming = true;
+  tqAlert_Confirm(
+    STRINGS.ARE_YOU_SURE,
+    '',
+    `${STRINGS.OK},${STRINGS.CANCEL}`,
+    pageSurveyDetails_SubmitProceed,
+    form,
+  );
+}
+
+/** Only the first button (OK) sends; any other answer, or none, leaves the form as it is. */
+export function pageSurveyDetails_SubmitProceed(buttonIndex: number, form: HTMLElement): void {
+  const record = _forms.get(form);
+  if (!record) return;
+  record.confirming = false;
+  if (buttonIndex !== 1) return;
+  pageSurveyDetails_SendSurvey(
+    pageSurveyDetails_AnswerDocument(record._surveyQuestionsData, record.parts),
+    record._refSurvey,
+  );
+}
+
+export function pageSurveyDetails_SendSurvey(answerDocument: string, refSurvey: string): void {
+  tqLoading_ShowProgressDialog('');
+  tqHttp_Post(
+    _urlApi,
+    { op: 'survey_commit', ref_survey: refSurvey, xml: answerDocument },
+    pageSurveyDetails_SendSurveyRequestSucceeded,
+    project_GeneralHttpPostFailAction,
+  );
+}
+
+export function pageSurveyDetails_SendSurveyRequestSucceeded(response: ApiResponse): void {
+  tqLoading_HideProgressDialog();
+  project_CheckResponseGeneralStatus(response, pageSurveyDetails_SurveySubmissionSucceeded);
+}
+
+/** A refusal keeps the form as filled in, to be sent again; success shows a freshly loaded list. */
+export function pageSurveyDetails_SurveySubmissionSucceeded(response: ApiResponse): void {
+  if (project_ShowNegativeStatus(response)) return;
+  tqAlert_ShowPopupMessage(STRINGS.SURVEY_SUBMIT_SUCCEEDED, '', STRINGS.OK);
+  goToPageSurveys(true);
 }
