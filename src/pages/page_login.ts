@@ -1,6 +1,129 @@
-import { tqDesigner_CreateModalPanel } from '../tq_framework/tq_designer.ts';
+/**
+ * The login dialog: composed anew, with empty fields, on every opening. The common status check
+ * opens it on a lost session; a successful login closes it and shows the profile.
+ */
+import { project_ShowLanguageOptions } from '../project/language.ts';
+import { goToPageProfile, goToPagePushMessages } from '../project/navigator.ts';
+import {
+  project_GeneralHttpPostFailAction,
+  project_ReplyCannotBeBuilt,
+  project_SessionIdSet,
+  project_ShowNegativeStatus,
+} from '../project/project.ts';
+import type { ApiResponse } from '../project/structs.ts';
+import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
+import { tqDesigner_CreateModalPanel, tqDesigner_ModalHide } from '../tq_framework/tq_designer.ts';
+import { h } from '../tq_framework/tq_dom.ts';
+import { tqHttp_Post } from '../tq_framework/tq_http.ts';
+import { STRINGS, tqLanguage_A11y } from '../tq_framework/tq_language.ts';
+import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
+import { _urlApi } from '../tq_framework/tq_params.ts';
+import { tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import { pageProfile_Button } from './page_profile.ts';
 
-// Being built: the dialog's content replaces this.
+const USERNAME_ID = 'inpLogin_Username';
+const PASSWORD_ID = 'inpLogin_Password';
+
+function field(id: string, type: 'text' | 'password', label: string, autocomplete: string): HTMLElement[] {
+  const input = h('input', {
+    id,
+    type,
+    class: 'page-login-field',
+    placeholder: label,
+    autocomplete,
+    autocapitalize: 'off',
+    autocorrect: 'off',
+    spellcheck: 'false',
+    on: {
+      keydown: (event: Event) => {
+        if ((event as KeyboardEvent).key !== 'Enter') return;
+        event.preventDefault();
+        // Enter moves from the user name to the password, and submits from the password.
+        if (type === 'password') pageLogin_SubmitLogin();
+        else document.getElementById(PASSWORD_ID)?.focus();
+      },
+    },
+  });
+  return [h('label', { class: 'visually-hidden', for: id }, label), input];
+}
+
 export function pageLogin_CreatePage(): HTMLElement {
-  return tqDesigner_CreateModalPanel('page_login', '', []);
+  const content = h(
+    'div',
+    { class: 'page-login' },
+    h(
+      'div',
+      { class: 'page-login-lang-row' },
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'page-login-lang',
+          'aria-label': tqLanguage_A11y('language'),
+          on: { click: () => project_ShowLanguageOptions() },
+        },
+        h('img', { src: 'img/icon/lang.png', alt: '', width: '26', height: '26' }),
+      ),
+    ),
+    h('p', { class: 'page-login-info heading-style' }, STRINGS.LOGIN_INFO),
+    field(USERNAME_ID, 'text', STRINGS.USERNAME_PLACEHOLDER, 'username'),
+    field(PASSWORD_ID, 'password', STRINGS.PASSWORD_PLACEHOLDER, 'current-password'),
+    h(
+      'div',
+      { class: 'app-center page-login-actions' },
+      pageProfile_Button(STRINGS.LOGIN_BUTTON, pageLogin_SubmitLogin, 'page-login-submit'),
+      pageProfile_Button(STRINGS.PUSH_MESSAGES, pageLogin_OpenMessages, 'page-login-messages'),
+    ),
+  );
+  return tqDesigner_CreateModalPanel('page_login', STRINGS.LOGIN_BUTTON, [content]);
+}
+
+/**
+ * The messages are a panel under the modal, which covers the whole screen; the dialog steps aside so
+ * the member sees them, and tab 5 opens it again.
+ */
+export function pageLogin_OpenMessages(): void {
+  tqDesigner_ModalHide();
+  goToPagePushMessages();
+}
+
+function value(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+export function pageLogin_SubmitLogin(): void {
+  // Sent exactly as typed: a user name or password may begin or end with spaces.
+  const username = value(USERNAME_ID);
+  const password = value(PASSWORD_ID);
+  if (username === '' || password === '') {
+    tqAlert_ShowPopupMessage(STRINGS.USERNAME_PASSWORD_WARNING, '', STRINGS.OK);
+    return;
+  }
+  tqLoading_ShowProgressDialog('');
+  tqHttp_Post(
+    _urlApi,
+    { op: 'customer_login', username, password },
+    pageLogin_LoginRequestSucceess,
+    project_GeneralHttpPostFailAction,
+  );
+}
+
+/** The login's own answer: a session code here is just a refusal, so the status check is skipped. */
+export function pageLogin_LoginRequestSucceess(response: ApiResponse): void {
+  tqLoading_HideProgressDialog();
+  if (project_ShowNegativeStatus(response)) return;
+  const sid = tqUtilities_Text(response?.result);
+  if (sid === '') {
+    project_ReplyCannotBeBuilt('login: the result is not a session id', typeof response?.result);
+    return;
+  }
+  try {
+    project_SessionIdSet(sid);
+  } catch (error) {
+    project_ReplyCannotBeBuilt('login: the session id could not be stored', error);
+    return;
+  }
+  tqDesigner_ModalHide();
+  goToPageProfile(true);
 }
