@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './test/support/chromium.ts';
 
-const port = Number(process.env['TEST_PORT'] ?? 4179);
+// A free-ish port per run, so that several runs on one machine do not collide; workers inherit it.
+process.env['TEST_PORT'] ??= String(4100 + Math.floor(Math.random() * 800));
+const port = Number(process.env['TEST_PORT']);
 
 export default defineConfig({
   testDir: 'test/browser',
