@@ -47,6 +47,8 @@ import {
 const NAME_LIMIT = 120;
 /** Room left below the list so the last card clears the footer. */
 const LIST_BOTTOM_OFFSET = 64;
+/** How far a press may travel and still count as a tap, in pixels. */
+const TAP_SLOP = 10;
 
 /** A server value as shown text when it passes the presence test; otherwise the empty text. */
 function presentText(value: unknown): string {
@@ -160,10 +162,19 @@ export function pageOffers_ComposeList(
     );
   if (records.length > 0 && cards.length === 0) return undefined;
 
+  // A press that travelled (a pull or a scroll with the mouse) is not a tap on the card under it.
+  let pressedAt = Number.NaN;
+  const onPress = (event: Event) => {
+    pressedAt = (event as PointerEvent).clientY;
+  };
   const onClick = (event: Event) => {
     const card = (event.target as Element | null)?.closest?.('.offer-card');
     if (!card) return;
     event.preventDefault();
+    const travelled = Math.abs((event as MouseEvent).clientY - pressedAt);
+    pressedAt = Number.NaN;
+    // A keyboard press (detail 0) has no pointer to have travelled.
+    if ((event as MouseEvent).detail > 0 && travelled > TAP_SLOP) return;
     goToPageOfferDetail(ids[Number(card.getAttribute('data-index'))]);
   };
   const list = h(
@@ -171,7 +182,7 @@ export function pageOffers_ComposeList(
     {
       class: 'offers-list',
       style: { minHeight: `${Math.max(0, minHeight)}px` },
-      on: cards.length ? { click: onClick } : undefined,
+      on: cards.length ? { pointerdown: onPress, click: onClick } : undefined,
     },
     cards.length ? cards : h('h2', { class: 'offers-empty heading-style' }, STRINGS.NO_OFFERS_AVAILABLE),
   );

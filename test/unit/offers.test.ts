@@ -397,6 +397,25 @@ describe('cards', () => {
     expect(sent).toEqual(['12', 'x-11']);
   });
 
+  it('take a press that travelled (a mouse pull) for no tap, and a keyboard press for one', () => {
+    build([offer(1)]);
+    const card = cards()[0] as HTMLElement;
+    const down = (clientY: number) =>
+      card.dispatchEvent(new PointerEvent('pointerdown', { clientY, bubbles: true }));
+    const click = (clientY: number, detail = 1) =>
+      card.dispatchEvent(new MouseEvent('click', { clientY, detail, bubbles: true, cancelable: true }));
+    down(10);
+    click(130);
+    expect(app.http.sent).toHaveLength(0);
+    down(10);
+    click(16);
+    expect(app.http.sent).toHaveLength(1);
+    // A press that ended in a scroll, then Enter on the focused card.
+    down(300);
+    click(0, 0);
+    expect(app.http.sent).toHaveLength(2);
+  });
+
   it('show markup from the server as text', () => {
     const evil = '<img src=x onerror=window.__xss=1>';
     build([offer(1, { name: evil, branchName: evil })]);

@@ -1,0 +1,252 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Route } from '@playwright/test';
+import az from '../../src/languages/lang.az.ts';
+import en from '../../src/languages/lang.en.ts';
+import ru from '../../src/languages/lang.ru.ts';
+import {
+  dialog,
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  openApp,
+  test,
+  visiblePanel,
+} from '../support/browser.ts';
+
+const API = '**/LoyaltyNuvApi/default.aspx';
+const CARD = '#page_offers .offer-card';
+const EVIL = '<img src=x onerror=window.__xss=1>';
+
+/** The carousel of a detail panel as Swiper holds it. */
+function carouselState(page: Page, containerId: string) {
+  return page.evaluate((id) => {
+    const el = document.getElementById(id) as (HTMLElement & { swiper?: Record<string, any> }) | null;
+    const s = el?.swiper;
+    if (!s) return null;
+    return {
+      realIndex: s['realIndex'] as number,
+      running: s['autoplay']?.running as boolean,
+      paused: s['autoplay']?.paused as boolean,
+      loop: s['params']?.loop as boolean,
+      slides: el.querySelectorAll('.swiper-slide:not(.swiper-slide-duplicate)').length,
+    };
+  }, containerId);
+}
+
+/** Answers offer_select with `reply` (given the request's fields) and lets every other op through. */
+async function answerOffers(page: Page, reply: (fields: URLSearchParams) => unknown): Promise<void> {
+  await page.route(API, async (route: Route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('op') !== 'offer_select') return route.fallback();
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply(fields)) });
+  });
+}
+
+for (const [lang, table] of [
+  ['en', en],
+  ['az', az],
+  ['ru', ru],
+] as const) {
+  test(`${lang}: start, an offer with a running carousel, then back to the offers and tab 1`, async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await openApp(page, lang);
+    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_OFFERS);
+    await expect(page.locator('#tab1')).toHaveClass(/tk-pressed/);
+    const first = page.locator(CARD).first();
+    await expect(first.locator('.offer-strip--branch')).toBeVisible();
+    await first.click();
+    await expectPanel(page, 'offerdetail_1');
+    await expectOverlayDown(page);
+    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_OFFER_DETAILS);
+    await expect(visiblePanel(page).locator('.offer-details-date strong').first()).toHaveText(
+      `${table.DATE_START}: `,
+    );
+
+    const container = page.locator('#offerdetail_1_sid');
+    await expect(container).toBeVisible();
+    const box = await container.boundingBox();
+    const size = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+    expect(Math.abs((box?.width ?? 0) - Math.round((size[0] ?? 0) * 0.91))).toBeLessThanOrEqual(1);
+    expect(Math.abs((box?.height ?? 0) - Math.round((size[1] ?? 0) * 0.35))).toBeLessThanOrEqual(1);
+    await expect
+      .poll(() => carouselState(page, 'offerdetail_1_sid'))
+      .toMatchObject({
+        realIndex: 0,
+        running: true,
+        loop: true,
+        slides: 3,
+      });
+    // Autoplay moves on by itself within about four seconds.
+    await expect
+      .poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex, { timeout: 5_000 })
+      .not.toBe(0);
+    // The dots are clickable: the third one shows the third picture.
+    const dots = container.locator('.pagination_offers_1 .swiper-pagination-bullet');
+    await expect(dots).toHaveCount(3);
+    await dots.nth(2).click();
+    await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(2);
+    await expect(dots.nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
+
+    await page.locator('#header_main .tk-header-left').click();
+    await expectPanel(page, 'page_offers');
+    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_OFFERS);
+    await expect(page.locator('#tab1')).toHaveClass(/tk-pressed/);
+    // Left by the back item, the detail panel cannot be reached again and is gone.
+    await expect(page.locator('#offerdetail_1')).toHaveCount(0);
+  });
+}
+
+test('the carousel stops while its panel is hidden, and a second opening leaves one panel and one carousel', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.clock.install();
+  await openApp(page, 'en');
+  await page.locator(CARD).first().click();
+  await expectPanel(page, 'offerdetail_1');
+  await expect
+    .poll(() => carouselState(page, 'offerdetail_1_sid'))
+    .toMatchObject({ running: true, paused: false });
+  await page.clock.runFor(3_600);
+  await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(1);
+
+  // Tab 1 hides the detail panel; it stays in the back history with its carousel paused.
+  await page.locator('#tab1').click();
+  await expectPanel(page, 'page_offers');
+  await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.paused).toBe(true);
+  await page.clock.runFor(10_000);
+  expect((await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(1);
+
+  await page.evaluate(() => {
+    const el = document.getElementById('offerdetail_1_sid') as HTMLElement & { swiper?: unknown };
+    (window as unknown as { __old: unknown }).__old = el.swiper;
+  });
+  await page.locator(CARD).first().click();
+  await expectPanel(page, 'offerdetail_1');
+  await expect(page.locator('#offerdetail_1')).toHaveCount(1);
+  await expect(page.locator('.tk-panel .swiper')).toHaveCount(1);
+  await expect
+    .poll(() => carouselState(page, 'offerdetail_1_sid'))
+    .toMatchObject({ realIndex: 0, running: true });
+  // The replaced panel's carousel was destroyed with it.
+  expect(
+    await page.evaluate(() => (window as unknown as { __old: { destroyed: boolean } }).__old.destroyed),
+  ).toBe(true);
+  await page.clock.runFor(3_600);
+  await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(1);
+});
+
+test('an offer without sub-images shows one slide and does not loop', async ({ page, problems }) => {
+  void problems;
+  await openApp(page, 'en');
+  await page.locator(CARD, { hasText: 'Tulips for her' }).click();
+  await expectPanel(page, 'offerdetail_3');
+  await expect.poll(() => carouselState(page, 'offerdetail_3_sid')).toMatchObject({ loop: false, slides: 1 });
+});
+
+test('a pull on the offers list fetches it again, and does not open the card it started on', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  let requests = 0;
+  let details = 0;
+  page.on('request', (r) => {
+    const body = r.postData() ?? '';
+    if (!r.url().includes('LoyaltyNuvApi') || !/op=offer_select/.test(body)) return;
+    if (/ref_offer=/.test(body)) details += 1;
+    else requests += 1;
+  });
+  await openApp(page, 'en');
+  expect(requests).toBe(1);
+  const area = await page.locator('#page_offers_area').boundingBox();
+  const x = (area?.x ?? 0) + 100;
+  const y = (area?.y ?? 0) + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 60, { steps: 4 });
+  await page.mouse.move(x, y + 120, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => requests).toBe(2);
+  await expectOverlayDown(page);
+  await expectPanel(page, 'page_offers');
+  // The pull started on a card; it did not open it.
+  expect(details).toBe(0);
+});
+
+test('server texts of the list and of the details show as text and run nothing', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const hostile = {
+    id: 77,
+    name: EVIL,
+    image: 'javascript:window.__xss=1',
+    branchName: EVIL,
+    brandName: EVIL,
+    subImages: [EVIL, 'data:text/html,<script>window.__xss=1</script>'],
+    dateStartStrDate: EVIL,
+    dateEndStrDate: EVIL,
+    description: `${EVIL}\r\n<b>bold</b>`,
+  };
+  await answerOffers(page, (fields) =>
+    fields.get('ref_offer') === '78'
+      ? { statusCode: -4, statusCodeDescription: EVIL, result: null }
+      : {
+          statusCode: 1,
+          statusCodeDescription: 'OK',
+          result: [hostile, { ...hostile, id: 78, branchName: null }],
+        },
+  );
+  await openApp(page, 'en');
+  const cards = page.locator(CARD);
+  await expect(cards.first().locator('.offer-strip')).toHaveText(EVIL);
+  await expect(cards.first().locator('.offer-name')).toHaveText(EVIL);
+  await expect(cards.nth(1).locator('.offer-strip--brand')).toHaveText(EVIL);
+  await expect(cards.first().locator('img')).toHaveAttribute('src', 'img/nophoto/default.png');
+
+  await cards.first().click();
+  await expectPanel(page, 'offerdetail_77');
+  const panel = visiblePanel(page);
+  await expect(panel.locator('.offer-details-name')).toHaveText(EVIL);
+  await expect(panel.locator('.offer-details-date')).toHaveText([`Start Date: ${EVIL}`, `End Date: ${EVIL}`]);
+  await expect(panel.locator('.offer-details-description')).toHaveText(`${EVIL}<b>bold</b>`);
+  await expect(panel.locator('.offer-details-description br')).toHaveCount(1);
+  await expect(panel.locator('.offer-details-description b')).toHaveCount(0);
+  const sources = await panel
+    .locator('.swiper-slide:not(.swiper-slide-duplicate) img')
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+  expect(sources[0]).toBe('img/nophoto/default.png');
+  expect(sources[2]).toBe('img/nophoto/default.png');
+
+  await page.locator('#header_main .tk-header-left').click();
+  await cards.nth(1).click();
+  await expect(dialog(page)).toContainText(EVIL);
+  await expectPanel(page, 'page_offers');
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+  expect(await page.locator('.tk-panel img[src="x"]').count()).toBe(0);
+});
+
+test('the offers list and an offer details panel pass an accessibility scan', async ({ page, problems }) => {
+  void problems;
+  await openApp(page, 'en');
+  // The strips keep the programme's colours (white on orange, white on 30 % black), which are below
+  // the contrast ratio; they are scanned for everything else separately.
+  const list = await new AxeBuilder({ page }).include('#page_offers').exclude('.offer-strip').analyze();
+  expect(list.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+  const strips = await new AxeBuilder({ page })
+    .include('.offer-strip')
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(strips.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+  await page.locator(CARD).first().click();
+  await expectPanel(page, 'offerdetail_1');
+  await expect(page.locator('#offerdetail_1_sid .swiper-pagination-bullet')).toHaveCount(3);
+  const details = await new AxeBuilder({ page }).include('#offerdetail_1').analyze();
+  expect(details.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+});
