@@ -20,14 +20,19 @@ const EVIL = '<img src=x onerror=window.__xss=1>';
 /** The carousel of a detail panel as Swiper holds it. */
 function carouselState(page: Page, containerId: string) {
   return page.evaluate((id) => {
-    const el = document.getElementById(id) as (HTMLElement & { swiper?: Record<string, any> }) | null;
+    type Swiper = {
+      realIndex: number;
+      autoplay?: { running: boolean; paused: boolean };
+      params?: { loop?: boolean };
+    };
+    const el = document.getElementById(id) as (HTMLElement & { swiper?: Swiper }) | null;
     const s = el?.swiper;
     if (!s) return null;
     return {
-      realIndex: s['realIndex'] as number,
-      running: s['autoplay']?.running as boolean,
-      paused: s['autoplay']?.paused as boolean,
-      loop: s['params']?.loop as boolean,
+      realIndex: s.realIndex,
+      running: s.autoplay?.running,
+      paused: s.autoplay?.paused,
+      loop: s.params?.loop,
       slides: el.querySelectorAll('.swiper-slide:not(.swiper-slide-duplicate)').length,
     };
   }, containerId);
