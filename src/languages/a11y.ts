@@ -16,6 +16,9 @@ export interface A11yLabels {
   footer: string;
   loading: string;
   barcode: string;
+  previous: string;
+  next: string;
+  zoom: string;
 }
 
 export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
@@ -31,6 +34,9 @@ export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
     footer: 'Əsas bölmələr',
     loading: 'Yüklənir',
     barcode: 'Barkod',
+    previous: 'Əvvəlki',
+    next: 'Növbəti',
+    zoom: 'Böyüt',
   },
   en: {
     back: 'Back',
@@ -44,6 +50,9 @@ export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
     footer: 'Main sections',
     loading: 'Loading',
     barcode: 'Barcode',
+    previous: 'Previous',
+    next: 'Next',
+    zoom: 'Zoom',
   },
   ru: {
     back: 'Назад',
@@ -57,5 +66,8 @@ export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
     footer: 'Основные разделы',
     loading: 'Загрузка',
     barcode: 'Штрихкод',
+    previous: 'Предыдущее',
+    next: 'Следующее',
+    zoom: 'Увеличить',
   },
 };

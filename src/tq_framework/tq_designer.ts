@@ -91,6 +91,27 @@ export function tqDesigner_RegisterPanelEvent(pageId: string, hook: () => void):
   panels_OnShown(pageId, () => hook(), owner);
 }
 
+/**
+ * A detail panel, rebuilt on every opening: it replaces the panel of that id, shows `headerTitle`
+ * with the back item on each showing (after `onEachLoad`, if given) and comes in from the right.
+ */
+export function tqDesigner_OpenDetailPanel(
+  pageId: string,
+  content: Content,
+  headerTitle: string,
+  onEachLoad?: () => void,
+): void {
+  tqDesigner_DynamicContentAdd(
+    tqDesigner_CreatePage(pageId, true, true, content, 'left', { dropWhenUnreachable: true }),
+    pageId,
+  );
+  if (onEachLoad) tqDesigner_RegisterPanelEvent(pageId, onEachLoad);
+  tqDesigner_RegisterPanelEvent(pageId, () =>
+    tqDesigner_HeaderRefresh(headerTitle, EnumHeaderItem.BACK, EnumHeaderItem.NONE),
+  );
+  tqDesigner_DynamicContentLoad(pageId, 'right');
+}
+
 /** Gives a panel something it started; disposed with the panel, paused while it is hidden. */
 export function tqDesigner_PanelOwn(pageId: string, resource: PanelResource): void {
   panels_Own(pageId, resource);

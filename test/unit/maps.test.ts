@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { tqMaps_OpenLocationInExternalMap } from '../../src/tq_framework/tq_maps.ts';
+import { startApp } from '../support/app.ts';
+import type { FakePlatform } from '../support/fakes.ts';
+
+let app: FakePlatform;
+let warn: MockInstance<typeof console.warn>;
+beforeEach(() => {
+  app = startApp('en');
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+function onPhone(platformName: string): void {
+  app.device.available = true;
+  app.device.platform = platformName;
+}
+
+/** What the map application reads from the query: the coordinates and the label, decoded. */
+function decodedQuery(url: string): string | null {
+  return new URLSearchParams(url.slice(url.indexOf('?'))).get('q');
+}
+
+describe('map addresses', () => {
+  it.each([
+    ['Android', 'geo:0,0?q=40.4,49.85(Central%20Store)'],
+    ['amazon-fireos', 'geo:0,0?q=40.4,49.85(Central%20Store)'],
+    ['iOS', 'maps://?q=40.4,49.85'],
+  ])('on %s hands %s to the URL opener as _system', (platformName, url) => {
+    onPhone(platformName);
+    tqMaps_OpenLocationInExternalMap(40.4, 49.85, 'Central Store');
+    expect(app.opened).toEqual([{ url, target: '_system' }]);
+  });
+
+  it('does nothing and reports nothing in a browser', () => {
+    tqMaps_OpenLocationInExternalMap(40.4, 49.85, 'Central Store');
+    expect(app.opened).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'Central Store',
+    "Bazar Market Nərimanov (Rüstəm's Corner)",
+    "Café (Old Town) #2 & Co's",
+    '100% Fresh + 50%25 off? a=b',
+    'Tab\tand "quotes" * ! ~ / , ;',
+    '',
+  ])('the label %j reaches the map application whole', (label) => {
+    onPhone('Android');
+    tqMaps_OpenLocationInExternalMap(40.4, 49.85, label);
+    const url = app.opened[0]?.url ?? '';
+    // Nothing the address syntax reserves is left raw inside the label's parentheses.
+    const inner = url.slice(url.indexOf('(') + 1, url.lastIndexOf(')'));
+    expect(inner).toMatch(/^([A-Za-z0-9\-_.~]|%[0-9A-F]{2})*$/);
+    expect(decodedQuery(url)).toBe(`40.4,49.85(${label})`);
+  });
+
+  it.each([
+    [40.4, 49.85, '40.4,49.85'],
+    [40.4, -49.85, '40.4,-49.85'],
+    [' 40.40 ', '49.850', '40.4,49.85'],
+    [-0, 0, '0,0'],
+    [1e-7, 180, '0.0000001,180'],
+    [-2.5e-8, 12, '-0.000000025,12'],
+  ])('writes %j, %j in shortest decimal form as %s', (lat, lon, coordinates) => {
+    onPhone('iOS');
+    tqMaps_OpenLocationInExternalMap(lat, lon, 'x');
+    expect(app.opened.map((o) => o.url)).toEqual([`maps://?q=${coordinates}`]);
+  });
+
+  it.each([
+    [Number.NaN, 49.85],
+    [40.4, Number.POSITIVE_INFINITY],
+    [null, 49.85],
+    [undefined, undefined],
+    ['', 49.85],
+    ['40,4', 49.85],
+    ['40.4abc', 49.85],
+    [true, 49.85],
+    [[40.4], 49.85],
+  ])('opens nothing for the coordinates %j, %j and logs why', (lat, lon) => {
+    onPhone('Android');
+    tqMaps_OpenLocationInExternalMap(lat, lon, 'Central Store');
+    expect(app.opened).toEqual([]);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('no valid coordinates'))).toBe(true);
+  });
+
+  it('logs a URL opener that fails instead of raising', () => {
+    onPhone('Android');
+    app.platform.urlOpener.open = () => {
+      throw new Error('no handler for geo:');
+    };
+    expect(() => tqMaps_OpenLocationInExternalMap(40.4, 49.85, 'x')).not.toThrow();
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('no handler for geo:'))).toBe(true);
+  });
+});
