@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { checkProductionApiUrl } from './scripts/api-url-check.ts';
 
 const root = fileURLToPath(new URL('./src', import.meta.url));
 const repo = fileURLToPath(new URL('.', import.meta.url));
@@ -8,10 +9,6 @@ const repo = fileURLToPath(new URL('.', import.meta.url));
 function apiOrigin(apiUrl: string): string | null {
   if (!/^https?:\/\//i.test(apiUrl)) return null;
   return new URL(apiUrl).origin;
-}
-
-function isLocalHost(host: string): boolean {
-  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
 }
 
 /** The shell page's Content-Security-Policy: no inline script, no eval. */
@@ -40,14 +37,7 @@ function cspPlugin(apiUrl: string, dev: boolean): Plugin {
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, repo, 'VITE_');
   const apiUrl = env['VITE_API_URL'] ?? '';
-  if (command === 'build' && mode === 'production' && /^http:\/\//i.test(apiUrl)) {
-    const host = new URL(apiUrl).hostname;
-    if (!isLocalHost(host)) {
-      throw new Error(
-        `VITE_API_URL must use https for a production build (got ${apiUrl}); plain http is only for localhost.`,
-      );
-    }
-  }
+  if (command === 'build' && mode === 'production') checkProductionApiUrl(apiUrl);
   const plugins: Plugin[] = [cspPlugin(apiUrl, command === 'serve')];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.

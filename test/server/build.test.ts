@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkProductionApiUrl } from '../../scripts/api-url-check.ts';
+
+const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+const outDirs: string[] = [];
+
+afterEach(() => {
+  delete process.env['VITE_API_URL'];
+  for (const dir of outDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A production build of the app into a scratch folder, with this API address. */
+async function buildWith(apiUrl: string): Promise<string> {
+  process.env['VITE_API_URL'] = apiUrl;
+  const outDir = mkdtempSync(join(tmpdir(), 'nuv-build-'));
+  outDirs.push(outDir);
+  await build({
+    configFile,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  return readFileSync(join(outDir, 'index.html'), 'utf8');
+}
+
+describe('the API address of a production build', () => {
+  it.each([
+    ['http://api.example.com/LoyaltyNuvApi/default.aspx', false],
+    ['HTTP://api.example.com/x', false],
+    [' http://api.example.com/x', false],
+    ['http://localhost.example.com/x', false],
+    ['http://10.0.0.5:8080/x', false],
+    ['https://api.example.com/LoyaltyNuvApi/default.aspx', true],
+    ['http://localhost:8080/LoyaltyNuvApi/default.aspx', true],
+    ['http://127.0.0.1/x', true],
+    ['http://[::1]:8080/x', true],
+    ['http://sandbox.localhost/x', true],
+    ['/LoyaltyNuvApi/default.aspx', true],
+    ['', true],
+  ])('%j accepted: %s', (url, accepted) => {
+    if (accepted) expect(() => checkProductionApiUrl(url)).not.toThrow();
+    else expect(() => checkProductionApiUrl(url)).toThrow(/must use https/);
+  });
+
+  it('vite build refuses plain http to another host', async () => {
+    await expect(buildWith('http://api.example.com/LoyaltyNuvApi/default.aspx')).rejects.toThrow(
+      /VITE_API_URL must use https/,
+    );
+  });
+
+  it.each([
+    ['https://api.example.com/LoyaltyNuvApi/default.aspx', 'https://api.example.com'],
+    ['http://localhost:8080/LoyaltyNuvApi/default.aspx', 'http://localhost:8080'],
+  ])(
+    'vite build accepts %s and lets the shell page connect to its origin only',
+    async (url, origin) => {
+      const html = await buildWith(url);
+      const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+      expect(csp).toContain(`connect-src 'self' ${origin};`);
+      expect(csp).toContain("script-src 'self';");
+    },
+    60_000,
+  );
+});
