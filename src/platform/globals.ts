@@ -23,14 +23,57 @@ export interface CordovaGlobalization {
   getPreferredLanguage(ok: (lang: { value: string }) => void, fail: (error: unknown) => void): void;
 }
 
+/** What the push plugin hands to its "registration" listeners. */
+export interface PushRegistrationData {
+  registrationId?: unknown;
+  registrationType?: unknown;
+}
+
+/** What the push plugin hands to its "notification" listeners. */
+export interface PushNotificationData {
+  message?: unknown;
+  title?: unknown;
+  count?: unknown;
+  sound?: unknown;
+  additionalData?: unknown;
+}
+
+/** One registration of the push plugin (phonegap-plugin-push, @havesource/cordova-plugin-push). */
+export interface PushInstance {
+  on(event: 'registration', cb: (data: PushRegistrationData) => void): void;
+  on(event: 'notification', cb: (data: PushNotificationData) => void): void;
+  on(event: 'error', cb: (error: unknown) => void): void;
+  unregister(ok: () => void, fail: (error: unknown) => void): void;
+  setApplicationIconBadgeNumber(ok: () => void, fail: (error: unknown) => void, count: number): void;
+}
+
+export interface PushPlugin {
+  init(options: {
+    android?: { senderID?: string };
+    ios?: { alert: boolean; badge: boolean; sound: boolean };
+  }): PushInstance;
+}
+
+/** cordova-plugin-media: a player for one file, reporting the end of playing or an error. */
+export interface CordovaMedia {
+  play(): void;
+  release(): void;
+}
+
+export type CordovaMediaConstructor = new (
+  src: string,
+  ok: () => void,
+  fail: (error: { code?: number; message?: string }) => void,
+) => CordovaMedia;
+
 export interface HostWindow {
   cordova?: {
     platformId?: string;
     InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
   };
   device?: CordovaDevice;
-  PushNotification?: unknown;
-  Media?: unknown;
+  PushNotification?: PushPlugin;
+  Media?: CordovaMediaConstructor;
 }
 
 export interface HostNavigator {

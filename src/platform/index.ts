@@ -12,10 +12,10 @@ import {
 import { hasHostBridge } from './globals.ts';
 import { createHybridHost, createWebHost, type HostPort } from './host.ts';
 import { createWebHttp, type HttpPort } from './http.ts';
-import { createWebMedia, type MediaPort } from './media.ts';
-import { createWebPush, type PushPort } from './push.ts';
+import { createHybridMedia, createWebMedia, type MediaPort } from './media.ts';
+import { createHybridPush, createWebPush, type PushPort } from './push.ts';
 import { createWebStorage, type StoragePort } from './storage.ts';
-import { createWebUrlOpener, type UrlOpenerPort } from './url_opener.ts';
+import { createHybridUrlOpener, createWebUrlOpener, type UrlOpenerPort } from './url_opener.ts';
 
 export interface Platform {
   host: HostPort;
@@ -51,6 +51,9 @@ export function platform_CreateHybrid(): Platform {
     device: createHybridDevice(),
     dialogs: createHybridDialogs(),
     globalization: createHybridGlobalization(),
+    push: createHybridPush(),
+    media: createHybridMedia(),
+    urlOpener: createHybridUrlOpener(),
   };
 }
 

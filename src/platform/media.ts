@@ -1,3 +1,5 @@
+import { hostWindow } from './globals.ts';
+
 /** The media player for notice sounds. */
 export interface MediaPort {
   /** Creates a player for the sound name and starts it; throws when it cannot. */
@@ -10,6 +12,43 @@ export function createWebMedia(): MediaPort {
     play(soundName) {
       if (!soundName) throw new Error('no sound name');
       void new Audio(soundName).play().catch(() => {});
+    },
+  };
+}
+
+const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/**
+ * Where the player looks for a name: on Android the media plugin reads the package's files only
+ * under /android_asset/, so a relative name is taken from the www folder there; iOS looks in the
+ * www folder by itself.
+ */
+export function media_Source(soundName: string, platformId: string | undefined): string {
+  const relative = !HAS_SCHEME.test(soundName) && !soundName.startsWith('/');
+  if (relative && platformId === 'android') return `/android_asset/www/${soundName.replace(/^\.\//, '')}`;
+  return soundName;
+}
+
+/** cordova-plugin-media: one player per sound, released when it ends or fails. */
+export function createHybridMedia(): MediaPort {
+  const web = createWebMedia();
+  return {
+    play(soundName) {
+      const Media = hostWindow().Media;
+      if (typeof Media !== 'function') {
+        web.play(soundName);
+        return;
+      }
+      if (!soundName) throw new Error('no sound name');
+      let player: { release(): void } | null = null;
+      const release = () => player?.release();
+      const media = new Media(media_Source(soundName, hostWindow().cordova?.platformId), release, (error) => {
+        // A file that cannot be read shows up only after the start; the member just hears nothing.
+        console.warn(`[nuvcard] sound ${soundName} failed: ${error?.code ?? ''} ${error?.message ?? ''}`);
+        release();
+      });
+      player = media;
+      media.play();
     },
   };
 }

@@ -15,7 +15,10 @@ import { STRINGS, tqLanguage_A11y, tqLanguage_Initialize } from '../tq_framework
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _devFolderPath, _gcmProjectId } from '../tq_framework/tq_params.ts';
-import { tqPushNotification_InitializePushNotification } from '../tq_framework/tq_pushnotification.ts';
+import {
+  tqPushNotification_Connect,
+  tqPushNotification_InitializePushNotification,
+} from '../tq_framework/tq_pushnotification.ts';
 import { EnumHeaderItem } from '../tq_framework/tq_structs.ts';
 import { project_LoadLanguageItems, project_ShowLanguageOptions } from './language.ts';
 import {
@@ -24,9 +27,10 @@ import {
   goToPageMain,
   goToPageOffers,
   goToPageProfile,
+  goToPagePushMessages,
   goToPageSurveys,
 } from './navigator.ts';
-import { project_FooterItemActivate } from './project.ts';
+import { project_FooterItemActivate, project_GeneralHttpPostFailAction } from './project.ts';
 import { project_ShowPushNotificationOptions } from './settings_sheet.ts';
 
 let _deviceInitialized = false;
@@ -137,7 +141,10 @@ export function initialization_OnDeviceReady(): void {
   step('lock bounce', () => tqDesigner_SetLockBounceType(true));
   step('stored default', initialization_InitializeLocalStorage);
   step('back key', initialization_InitializeBackButton);
-  step('push', () => tqPushNotification_InitializePushNotification(false, _gcmProjectId));
+  step('push', () => {
+    tqPushNotification_Connect(() => goToPagePushMessages(true), project_GeneralHttpPostFailAction);
+    tqPushNotification_InitializePushNotification(false, _gcmProjectId);
+  });
 }
 
 export function initialization_WindowOnLoad(): void {

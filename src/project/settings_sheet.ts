@@ -1,3 +1,4 @@
+import { toolkit_ActionSheetHide } from '../platform/toolkit/index.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import { tqDesigner_ActionSheetShow } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
@@ -49,7 +50,7 @@ export function project_ShowPushNotificationOptions(): void {
   tqDesigner_ActionSheetShow(
     [
       { kind: 'row', content: row },
-      { kind: 'button', label: STRINGS.ABOUT_US, cancel: true, action: goToModalAboutUs },
+      { kind: 'button', label: STRINGS.ABOUT_US, action: project_SettingsShowAbout },
       { kind: 'button', label: STRINGS.OK, cancel: true, primary: true, action: project_SettingsSave },
       { kind: 'button', label: STRINGS.CANCEL, cancel: true },
     ],
@@ -57,11 +58,19 @@ export function project_ShowPushNotificationOptions(): void {
   );
 }
 
+/** The sheet goes first, so that the about dialog keeps the focus it takes. */
+function project_SettingsShowAbout(): void {
+  toolkit_ActionSheetHide();
+  goToModalAboutUs();
+}
+
 /** Reads the toggle (the sheet is still open), stores the value, then posts it. */
 export function project_SettingsSave(): void {
   try {
-    const toggle = document.getElementById(TOGGLE_ID) as HTMLInputElement | null;
-    const value = toggle?.checked ? '1' : '0';
+    const toggle = document.getElementById(TOGGLE_ID);
+    // Without the sheet there is no choice to save; an "off" must never be guessed.
+    if (!(toggle instanceof HTMLInputElement)) throw new Error('the settings sheet is not open');
+    const value = toggle.checked ? '1' : '0';
     tqLocalStorage_SetItem('pn_EnableAll', value);
     tqLoading_ShowProgressDialog('');
     tqHttp_Post(
@@ -71,6 +80,7 @@ export function project_SettingsSave(): void {
       project_GeneralHttpPostFailAction,
     );
   } catch (error) {
+    tqLoading_HideProgressDialog();
     tqLog_Diagnostic('notification setting not saved', error);
   }
 }
