@@ -136,6 +136,17 @@ function questionLabel(questionNumber: number, item: SurveyItem, controlId: stri
   );
 }
 
+/** A question line that labels the one field below it. */
+function fieldPart(
+  questionNumber: number,
+  item: SurveyItem,
+  names: Names,
+  field: (id: string) => HTMLElement,
+): HTMLElement {
+  const id = names.next();
+  return h('div', { class: 'survey-item' }, questionLabel(questionNumber, item, id), field(id));
+}
+
 function choiceLine(
   type: 'checkbox' | 'radio',
   name: string | undefined,
@@ -171,11 +182,7 @@ export function createSurveyItemElementTextBox(
   item: SurveyItem,
   names: Names,
 ): HTMLElement {
-  const id = names.next();
-  return h(
-    'div',
-    { class: 'survey-item' },
-    questionLabel(questionNumber, item, id),
+  return fieldPart(questionNumber, item, names, (id) =>
     h('input', { type: 'text', id, class: 'survey-field survey-textbox', autocomplete: 'off' }),
   );
 }
@@ -185,11 +192,7 @@ export function createSurveyItemElementTextArea(
   item: SurveyItem,
   names: Names,
 ): HTMLElement {
-  const id = names.next();
-  return h(
-    'div',
-    { class: 'survey-item' },
-    questionLabel(questionNumber, item, id),
+  return fieldPart(questionNumber, item, names, (id) =>
     h('textarea', { id, rows: '4', class: 'survey-field survey-textarea' }),
   );
 }
@@ -230,11 +233,7 @@ export function createSurveyItemElementDropDownList(
   item: SurveyItem,
   names: Names,
 ): HTMLElement {
-  const id = names.next();
-  return h(
-    'div',
-    { class: 'survey-item' },
-    questionLabel(questionNumber, item, id),
+  return fieldPart(questionNumber, item, names, (id) =>
     h(
       'select',
       { id, class: 'survey-field survey-dropdown' },
