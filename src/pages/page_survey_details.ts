@@ -124,8 +124,15 @@ class Names {
   }
 }
 
-function questionText(questionNumber: number, item: SurveyItem): string {
-  return `${questionNumber}. ${item.text}${item.required ? ' *' : ''}`;
+/** A question's text with its star; the star keeps to the last word so it never wraps alone. */
+function withStar(text: string, required: boolean): (string | Node)[] {
+  if (!required) return [text];
+  const cut = text.lastIndexOf(' ') + 1;
+  return [text.slice(0, cut), h('span', { class: 'survey-star' }, `${text.slice(cut)} *`)];
+}
+
+function questionText(questionNumber: number, item: SurveyItem): (string | Node)[] {
+  return withStar(`${questionNumber}. ${item.text}`, item.required);
 }
 
 function questionLabel(questionNumber: number, item: SurveyItem, controlId: string): HTMLElement {
@@ -203,7 +210,7 @@ export function createSurveyItemElementCheckBox(questionNumber: number, item: Su
     { class: 'survey-item survey-option survey-single-check heading-style' },
     h('span', { class: 'survey-question-number' }, `${questionNumber}. `),
     h('input', { type: 'checkbox', class: 'survey-option-input' }),
-    h('span', { class: 'survey-option-text' }, `${item.text}${item.required ? ' *' : ''}`),
+    h('span', { class: 'survey-option-text' }, withStar(item.text, item.required)),
   );
 }
 

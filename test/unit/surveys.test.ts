@@ -161,6 +161,12 @@ describe('failures keep the flag', () => {
     ],
     ['a result that is not a list', ok({ id: 1 }), 'Error', 'Operation could not be completed'],
     ['no usable entry', ok([{ id: 1 }, null]), 'Error', 'Operation could not be completed'],
+    [
+      'a lost session',
+      { statusCode: -101003, statusCodeDescription: 'Session expired' },
+      'Error',
+      'Session expired',
+    ],
   ])('%s shows a box and builds no panel; the next tap fetches again', async (_, reply, title, message) => {
     await start();
     tap('#tab3');
