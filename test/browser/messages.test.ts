@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Request, Route } from '@playwright/test';
+import {
+  dialog,
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  fireDeviceReady,
+  installHostBridge,
+  openApp,
+  presetStorage,
+  pressDialog,
+  test,
+} from '../support/browser.ts';
+
+const API = '**/LoyaltyNuvApi/default.aspx';
+const HOSTILE = '<img src=x onerror=window.__xss=1>';
+
+function opOf(request: Request): string | null {
+  return new URLSearchParams(request.postData() ?? '').get('op');
+}
+
+/**
+ * The installed road with a device id of this test's own: the sandbox keeps deletions per device, so
+ * deleting here leaves every other test's messages alone.
+ */
+async function openOnOwnDevice(page: Page, uuid: string): Promise<void> {
+  await installHostBridge(page, { platform: 'Android', uuid });
+  await presetStorage(page, { Lang: 'en' });
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  await expectOverlayDown(page);
+}
+
+/** Logged out, the way in is the login dialog's Messages button. */
+async function openMessages(page: Page): Promise<void> {
+  await page.locator('#tab5').click();
+  await pressDialog(page, 'OK');
+  await page.locator('#page_login button.page-login-messages').click();
+  await expectPanel(page, 'page_push_messages');
+  await expectOverlayDown(page);
+}
+
+function entry(page: Page, title: string) {
+  return page.locator('#page_push_messages .message-entry').filter({ hasText: title });
+}
+
+test('a message is kept after Cancel and deleted after OK', async ({ page, problems }, info) => {
+  void problems;
+  const uuid = `messages-${info.workerIndex}-${Date.now()}`;
+  await openOnOwnDevice(page, uuid);
+  const title = `Only for ${uuid}`;
+  const raised = await page.request.post('/sandbox/messages', {
+    data: { deviceId: uuid, title, content: 'First line\nSecond line' },
+  });
+  expect(raised.status()).toBe(201);
+  const deletions: string[] = [];
+  page.on('request', (r) => {
+    if (opOf(r) === 'push_message_delete') deletions.push(r.postData() ?? '');
+  });
+
+  await openMessages(page);
+  await expect(page.locator('#header_main h1')).toHaveText('Messages');
+  await expect(page.locator('#footer_main')).toBeHidden();
+  await expect(entry(page, title)).toHaveCount(1);
+  await expect(entry(page, title).locator('.message-time')).toHaveText(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/);
+  await expect(entry(page, title).locator('.message-content br')).toHaveCount(1);
+  await expect(entry(page, 'Offers of the week')).toHaveCount(1);
+  const scan = await new AxeBuilder({ page }).include('#page_push_messages').analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+
+  await entry(page, title).getByRole('button', { name: 'Delete' }).click();
+  await expect(dialog(page)).toContainText('Are you sure?');
+  await pressDialog(page, 'Cancel');
+  await expect(dialog(page)).toHaveCount(0);
+  await expectPanel(page, 'page_push_messages');
+  expect(deletions).toEqual([]);
+
+  await entry(page, title).getByRole('button', { name: 'Delete' }).click();
+  await pressDialog(page, 'OK');
+  await expect(dialog(page)).toContainText('Information');
+  await expectPanel(page, 'page_offers');
+  await pressDialog(page, 'OK');
+  expect(deletions).toHaveLength(1);
+
+  await openMessages(page);
+  await expect(entry(page, 'Offers of the week')).toHaveCount(1);
+  await expect(entry(page, title)).toHaveCount(0);
+});
+
+test('a refused deletion is titled Error and the list stays', async ({ page, problems }) => {
+  void problems;
+  await openApp(page, 'en');
+  await page.route(API, async (route: Route) => {
+    if (opOf(route.request()) !== 'push_message_delete') return route.fallback();
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode: -103001, statusCodeDescription: 'No such message' }),
+    });
+  });
+  await openMessages(page);
+  await page.locator('#page_push_messages .message-remove').first().click();
+  await pressDialog(page, 'OK');
+  await expect(dialog(page)).toContainText('No such message');
+  await expect(dialog(page)).toContainText('Error');
+  await pressDialog(page, 'OK');
+  await expectPanel(page, 'page_push_messages');
+});
+
+test('server texts of the messages show as text and run nothing', async ({ page, problems }) => {
+  void problems;
+  await openApp(page, 'en');
+  const hostile = {
+    id: HOSTILE,
+    recordTimeStrDate: HOSTILE,
+    recordTimeStrTime: HOSTILE,
+    messageTitle: HOSTILE,
+    messageContent: HOSTILE,
+  };
+  await page.route(API, async (route: Route) => {
+    const op = opOf(route.request());
+    const reply =
+      op === 'push_message_select'
+        ? { statusCode: 1, statusCodeDescription: HOSTILE, result: [hostile, 'not a record', null] }
+        : op === 'push_message_delete'
+          ? { statusCode: 1, statusCodeDescription: HOSTILE }
+          : undefined;
+    if (!reply) return route.fallback();
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+  await openMessages(page);
+  const shown = page.locator('#page_push_messages .message-entry');
+  await expect(shown).toHaveCount(1);
+  await expect(shown.locator('.message-time')).toHaveText(`${HOSTILE} - ${HOSTILE}`);
+  await expect(shown.locator('.message-title')).toHaveText(HOSTILE);
+  await expect(shown.locator('.message-content')).toHaveText(HOSTILE);
+  await expect(page.locator('#page_push_messages img:not([src="img/icon/remove.png"])')).toHaveCount(0);
+
+  const deletion = page.waitForRequest((r) => opOf(r) === 'push_message_delete');
+  await shown.getByRole('button', { name: 'Delete' }).click();
+  await pressDialog(page, 'OK');
+  const sent = new URLSearchParams((await deletion).postData() ?? '');
+  expect(decodeURIComponent(sent.get('ref_message') ?? '')).toBe(HOSTILE);
+  await expect(dialog(page)).toContainText(HOSTILE);
+  await pressDialog(page, 'OK');
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+});
