@@ -100,11 +100,7 @@ function phoneLine(number: string): HTMLElement {
   );
 }
 
-function centredButton(
-  label: Node | string | readonly (Node | string)[],
-  onTap: () => void,
-  describedBy?: string,
-) {
+function centredButton(label: Node | string, onTap: () => void, describedBy?: string): HTMLElement {
   return h(
     'div',
     { class: 'app-center' },
@@ -132,7 +128,8 @@ function composeBranch(branch: ServerRecord, nameId: string): HTMLElement {
     // Without coordinates there is nothing to show on a map, so there is no button that would do nothing.
     hasLocation &&
       centredButton(
-        [STRINGS.BRAND_DETAILS_SEE_IN_MAPS, h('span', { 'aria-hidden': 'true' }, ' ⇒')],
+        // One inline label, so the space before the arrow survives the button's flex layout.
+        h('span', null, STRINGS.BRAND_DETAILS_SEE_IN_MAPS, h('span', { 'aria-hidden': 'true' }, ' ⇒')),
         () =>
           tqMaps_OpenLocationInExternalMap(
             branch['locationLatitude'],

@@ -76,7 +76,8 @@ function composeCell(record: Readonly<Record<string, unknown>>, position: number
           decoding: 'async',
         }),
       ),
-      h('span', { class: 'page-catalog-caption' }, caption),
+      // The picture's alternative text already names the link; the caption is for the eye.
+      h('span', { class: 'page-catalog-caption', 'aria-hidden': 'true' }, caption),
     ),
   );
 }

@@ -129,7 +129,7 @@ export function photoViewer_Bind(
         dataSource: set.map(slideOf),
         index,
         showHideAnimationType: 'fade',
-        bgOpacity: 0.92,
+        bgOpacity: 1,
         closeTitle: labels.close,
         arrowPrevTitle: labels.previous,
         arrowNextTitle: labels.next,

@@ -1,0 +1,248 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  fireDeviceReady,
+  installHostBridge,
+  openApp,
+  presetStorage,
+  test,
+  visiblePanel,
+} from '../support/browser.ts';
+
+const API = '**/LoyaltyNuvApi/default.aspx';
+
+async function openBrands(page: Page): Promise<void> {
+  await page.locator('#tab4').click();
+  await expectPanel(page, 'page_brands');
+  await expectOverlayDown(page);
+}
+
+async function expectNoAxeViolations(page: Page, panelId: string): Promise<void> {
+  const scan = await new AxeBuilder({ page }).include(`#${panelId}`).analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+test('tab 4 → a brand → its carousel → a branch’s offers → back', async ({ page, problems }) => {
+  void problems;
+  await openApp(page, 'en');
+  await openBrands(page);
+  await expect(page.locator('#header_main h1')).toHaveText('Brands');
+  await expect(page.locator('#tab4')).toHaveClass(/tk-pressed/);
+  const items = page.locator('#page_brands button.page-brands-item');
+  await expect(items).toHaveCount(6);
+  await expect(items.first()).toHaveAccessibleName('Bazar Market');
+  await expectNoAxeViolations(page, 'page_brands');
+
+  await items.first().click();
+  await expectPanel(page, 'branddetail_1');
+  await expectOverlayDown(page);
+  await expect(page.locator('#header_main h1')).toHaveText('Brand Details');
+  const panel = page.locator('#branddetail_1');
+  await expect(panel.locator('.page-brand-details-name')).toHaveText('Bazar Market');
+
+  // The carousel runs: three sub-images, looping, with three page dots.
+  const carousel = page.locator('#branddetail_1_sid');
+  await expect(carousel).toBeVisible();
+  await expect(carousel).toHaveClass(/swiper-initialized/);
+  await expect(carousel.locator('.pagination_brands_1 .swiper-pagination-bullet')).toHaveCount(3);
+  const state = await carousel.evaluate((el) => {
+    const s = (el as HTMLElement & { swiper?: { params: { loop: boolean }; autoplay: { running: boolean } } })
+      .swiper;
+    return { loop: s?.params.loop, running: s?.autoplay.running };
+  });
+  expect(state).toEqual({ loop: true, running: true });
+  const box = await carousel.boundingBox();
+  expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.35));
+  const slide = carousel.locator('.swiper-slide-active img');
+  await expect(slide).toHaveAttribute('src', /\/sandbox\/img\/brand\/1-\d\.svg$/);
+  const img = await slide.boundingBox();
+  expect(img?.height ?? 0).toBeGreaterThanOrEqual(50);
+  expect(img?.width ?? 0).toBeLessThanOrEqual((box?.width ?? 0) * 0.95 + 1);
+
+  await expect(panel.getByRole('button', { name: 'Brand catalog' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Brand offers' })).toBeVisible();
+  await expect(panel.locator('.page-brand-details-description br')).toHaveCount(1);
+  await expect(panel.locator('.page-brand-details-branches-heading')).toHaveText('Branches');
+  await expect(panel.locator('.page-brand-details-branch')).toHaveCount(3);
+  await expect(panel.locator('hr')).toHaveCount(2);
+  await expect(
+    panel.locator('.page-brand-details-branch').first().locator('.page-brand-details-tel'),
+  ).toHaveText(['+994 12 404 11 11', '+994 50 404 11 12']);
+  // The arrow is seen, not read out.
+  const maps = panel.getByRole('button', { name: 'See in maps', exact: true });
+  await expect(maps).toHaveCount(3);
+  await expect(maps).toHaveText(Array(3).fill('See in maps ⇒'));
+  await expectNoAxeViolations(page, 'branddetail_1');
+
+  // Bazar Market Nizami has offers of its own.
+  const branchOffers = panel.locator('.page-brand-details-branch').first().getByRole('button', {
+    name: 'Branch offers',
+  });
+  await branchOffers.click();
+  await expectPanel(page, 'page_offers_subpage');
+  await expectOverlayDown(page);
+  await expect(page.locator('#page_offers_subpage .offer-card').first()).toBeVisible();
+  await page.locator('#header_main .tk-header-left').click();
+  await expectPanel(page, 'branddetail_1');
+  await expect(page.locator('#header_main h1')).toHaveText('Brand Details');
+  await page.locator('#header_main .tk-header-left').click();
+  await expectPanel(page, 'page_brands');
+  await expect(page.locator('#header_main h1')).toHaveText('Brands');
+});
+
+test('the brands list is fetched once per run', async ({ page, problems }) => {
+  void problems;
+  let brandSelects = 0;
+  await page.route(API, async (route) => {
+    if (/(^|&)op=brand_select(&|$)/.test(route.request().postData() ?? '')) brandSelects += 1;
+    await route.fallback();
+  });
+  await openApp(page, 'en');
+  await openBrands(page);
+  await page.locator('#tab1').click();
+  await expectPanel(page, 'page_offers');
+  await openBrands(page);
+  expect(brandSelects).toBe(1);
+});
+
+test('a brand without sub-images shows one slide that does not loop, and hostile texts stay text', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const evil = '<img src=x onerror=window.__xss=1>';
+  await page.route(API, async (route) => {
+    if (!/(^|&)op=brand_get(&|$)/.test(route.request().postData() ?? '')) return route.fallback();
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        statusCode: 1,
+        statusCodeDescription: 'OK',
+        result: [
+          {
+            id: 2,
+            image: 'javascript:alert(1)',
+            name: evil,
+            subImages: null,
+            productList: [],
+            hasOffer: 0,
+            description: `${evil}\n${'long '.repeat(400)}`,
+            branchList: [
+              { id: 21, name: evil, address: null, phone: '1;2', locationLatitude: 'x', hasOffer: 1 },
+            ],
+          },
+        ],
+      }),
+    });
+  });
+  await openApp(page, 'en');
+  await openBrands(page);
+  await page.locator('#page_brands button.page-brands-item').nth(1).click();
+  await expectPanel(page, 'branddetail_2');
+  const panel = page.locator('#branddetail_2');
+  await expect(panel.locator('.page-brand-details-name')).toHaveText(evil);
+  await expect(panel.locator('#branddetail_2_sid .swiper-slide')).toHaveCount(1);
+  await expect(panel.locator('#branddetail_2_sid .swiper-slide img')).toHaveAttribute(
+    'src',
+    'img/nophoto/default.png',
+  );
+  await expect(panel.locator('#branddetail_2_sid')).toHaveClass(/swiper-initialized/);
+  expect(
+    await panel
+      .locator('#branddetail_2_sid')
+      .evaluate((el) => (el as { swiper?: { params: { loop: boolean } } } & HTMLElement).swiper?.params.loop),
+  ).toBe(false);
+  await expect(panel.getByRole('button')).toHaveText(['Branch offers']);
+  await expect(panel.locator('.page-brand-details-phone')).toHaveText(['1;2']);
+  expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+  // The long description wraps inside the panel.
+  const scroll = await panel.evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(scroll).toBeLessThanOrEqual(0);
+});
+
+test('a catalog photo opens full screen, swipes to the next and closes; a second opening still works', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openApp(page, 'en');
+  await openBrands(page);
+  await page.locator('#page_brands button.page-brands-item').first().click();
+  await expectPanel(page, 'branddetail_1');
+  await page.locator('#branddetail_1').getByRole('button', { name: 'Brand catalog' }).click();
+  await expectPanel(page, 'catalog_1');
+  await expectOverlayDown(page);
+  await expect(page.locator('#header_main h1')).toHaveText('Catalog');
+  const rows = page.locator('#catalog_1 .page-catalog-row');
+  await expect(rows).toHaveCount(3);
+  expect(await rows.evaluateAll((r) => r.map((row) => row.children.length))).toEqual([3, 3, 1]);
+  await expect(page.locator('#catalog_1 .page-catalog-caption').first()).toHaveText('Apples, 1 kg');
+  await expectNoAxeViolations(page, 'catalog_1');
+
+  // The full pictures of the second and third products are wider than their square small ones, so
+  // only a measured size gives them their proportions on screen.
+  const links = page.locator('#catalog_1 a.page-catalog-link');
+  const full = await links.nth(1).evaluate((a) => (a as HTMLAnchorElement).href);
+  const next = await links.nth(2).evaluate((a) => (a as HTMLAnchorElement).href);
+  expect(full).toMatch(/\/sandbox\/img\/product\/\d+\.en\.svg$/);
+  const wide = (w: number, h: number) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#2e7d32"/></svg>`;
+  await page.route(full, (route) => route.fulfill({ contentType: 'image/svg+xml', body: wide(400, 200) }));
+  await page.route(next, (route) => route.fulfill({ contentType: 'image/svg+xml', body: wide(300, 100) }));
+  const ratio = async () => {
+    const box = await active.boundingBox();
+    return Math.round(((box?.width ?? 0) / (box?.height ?? 1)) * 10) / 10;
+  };
+  const viewer = page.locator('.pswp');
+  const active = page.locator(
+    '.pswp__item:not([aria-hidden="true"]) img.pswp__img:not(.pswp__img--placeholder)',
+  );
+  for (const round of [1, 2]) {
+    await links.nth(1).click();
+    await expect(viewer).toBeVisible();
+    await expect(active).toHaveAttribute('src', full);
+    await expect(active).toBeVisible();
+    await expect.poll(ratio).toBe(2);
+    // A tap does not leave the app's page.
+    await expect(page).toHaveURL(/\/$/);
+    await page.keyboard.press('ArrowRight');
+    await expect(active).toHaveAttribute('src', next);
+    await expect.poll(ratio).toBe(3);
+    await page.locator('.pswp__button--close').click();
+    await expect(viewer).toHaveCount(0);
+    await expectPanel(page, 'catalog_1');
+    if (round === 1) {
+      // Back to the brand and into its catalog again: the panel is replaced and binds anew.
+      await page.locator('#header_main .tk-header-left').click();
+      await expectPanel(page, 'branddetail_1');
+      await page.locator('#branddetail_1').getByRole('button', { name: 'Brand catalog' }).click();
+      await expectPanel(page, 'catalog_1');
+      await expectOverlayDown(page);
+      await expect(page.locator('[id="catalog_1"]')).toHaveCount(1);
+    }
+  }
+});
+
+test('the map button hands the branch to the URL opener on an Android phone', async ({ page, problems }) => {
+  void problems;
+  await installHostBridge(page, { platform: 'Android' });
+  await presetStorage(page, { Lang: 'en', pn_EnableAll: '1' });
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  await expectOverlayDown(page);
+  await openBrands(page);
+  await page.locator('#page_brands button.page-brands-item').first().click();
+  await expectPanel(page, 'branddetail_1');
+  await visiblePanel(page).getByRole('button', { name: 'See in maps', exact: true }).nth(2).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __host: { calls: unknown[][] } }).__host.calls))
+    .toContainEqual([
+      'open',
+      'geo:0,0?q=40.4093,49.8671(Bazar%20Market%20N%C9%99rimanov%20%28R%C3%BCst%C9%99m%27s%20Corner%29)',
+      '_system',
+    ]);
+});
