@@ -10,8 +10,11 @@ import {
   expect,
   expectOverlayDown,
   expectPanel,
+  fireDeviceReady,
+  installHostBridge,
   loginAsDemo,
   openApp,
+  presetStorage,
   pressDialog,
   stored,
   test,
@@ -168,6 +171,18 @@ test('the about dialog from the settings sheet shows the version and no device l
   ).toBeGreaterThan(0);
   await expect(page.locator('#page_about_us p')).toHaveText(['Version: 1.0.3']);
   await expectNoViolations(page, '#tk_modal');
+});
+
+test('on the installed road the about dialog adds the device id', async ({ page, problems }) => {
+  void problems;
+  await installHostBridge(page, { platform: 'Android', uuid: 'about-device-7' });
+  await presetStorage(page, { Lang: 'en' });
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  await page.locator('#header_main').getByRole('button', { name: 'Settings' }).click();
+  await page.locator('#tk_action_sheet').getByRole('button', { name: 'About', exact: true }).click();
+  await expect(page.locator('#page_about_us p')).toHaveText(['Version: 1.0.3', 'Device ID: about-device-7']);
 });
 
 test('server texts of the profile and the login show as text and run nothing', async ({ page, problems }) => {
