@@ -270,6 +270,7 @@ export function pageCards_CreateCardsPage(result: unknown): Built {
         class: 'cards-barcode',
         'aria-label': tqLanguage_A11y('barcode'),
         disabled: true,
+        'data-barcode': 'pending',
       }),
       h('p', { class: 'cards-barcode-info' }, STRINGS.BARCODE_INFO),
     ),
@@ -305,13 +306,18 @@ export async function pageCards_ShowBarcode(
     ]);
   } catch (error) {
     tqLog_Diagnostic('barcode renderer could not load', error);
+    slot.dataset['barcode'] = 'empty';
     return;
   }
   const [small, large] = pictures;
-  if (!small || !large || !slot.isConnected) return;
+  if (!small || !large || !slot.isConnected) {
+    slot.dataset['barcode'] = 'empty';
+    return;
+  }
   small.setAttribute('aria-hidden', 'true');
   slot.append(small);
   slot.disabled = false;
+  slot.dataset['barcode'] = 'drawn';
   const view = pageCards_FullScreenBarcode(large, customerId, slot);
   slot.addEventListener('click', view.open);
   tqDesigner_PanelOwn(panelId, { dispose: view.close, pause: view.close });

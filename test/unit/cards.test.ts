@@ -1,0 +1,415 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LanguageCode } from '../../src/languages/keys.ts';
+import { pageCards_CardPicture, pageCards_CreateCardsPage } from '../../src/pages/page_cards.ts';
+import { BARCODE_SETTINGS, barcode_RenderCode128 } from '../../src/platform/barcode.ts';
+import { initialization_StartApplication } from '../../src/project/initialization.ts';
+import { goToPageMain } from '../../src/project/navigator.ts';
+import {
+  headerTitle,
+  overlayShown,
+  pressedTab,
+  startApp,
+  tap,
+  text,
+  visiblePanelId,
+} from '../support/app.ts';
+import type { FakePlatform } from '../support/fakes.ts';
+
+const ENVELOPE = [
+  'lang',
+  'app_version',
+  'device_id',
+  'device_model',
+  'device_platform',
+  'session_id',
+  'register_id',
+];
+const CUSTOMER_ID = '2400150012345';
+
+let app: FakePlatform;
+beforeEach(() => {
+  app = startApp('en');
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // happy-dom has no 2-D canvas; the renderer measures the printed value with one.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    font: '',
+    measureText: () => ({ width: 0 }),
+  } as unknown as CanvasRenderingContext2D);
+});
+
+const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
+const refused = { statusCode: -5, statusCodeDescription: 'No card for this member' };
+
+const LEVELS = {
+  lowerLevelMinimumSpendingRemaining: 12.5,
+  lowerLevelDueDateStrDate: '22.01.2027',
+  upperLevelMinimumSpendingRemaining: 349.994,
+  upperLevelDueDateStrDate: '23.03.2027',
+};
+const cardResult = (card: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
+  lastDataFetchTimePassedMessage: '7 minutes ago',
+  customerName: 'Aysel Məmmədova',
+  customerCardInformation: { cardType: 'Gold 15', validityPeriodStrDate: '23.12.2027', ...LEVELS, ...card },
+  ...extra,
+});
+
+/** Builds the content into a detached holder, failing the test when the builder refuses. */
+function build(result: unknown): HTMLElement {
+  const built = pageCards_CreateCardsPage(result);
+  if ('cannotBuild' in built) throw new Error(built.cannotBuild);
+  const holder = document.createElement('div');
+  holder.append(...built.content);
+  return holder;
+}
+
+/** The sentences of the notice, split at its line breaks, and the emphasised values. */
+function notice(root: ParentNode): { sentences: string[]; emphasised: string[] } | null {
+  const p = root.querySelector('.cards-notice');
+  if (!p) return null;
+  const sentences = [''];
+  for (const node of p.childNodes) {
+    if (node.nodeName === 'BR') sentences.push('');
+    else sentences[sentences.length - 1] += node.textContent;
+  }
+  return {
+    sentences: sentences.filter((s) => s !== ''),
+    emphasised: Array.from(p.querySelectorAll('strong.cards-emphasis'), (s) => s.textContent),
+  };
+}
+
+/** The real start, so the footer taps are bound; the welcome's offers request stays unanswered. */
+async function start(): Promise<void> {
+  initialization_StartApplication();
+  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
+  goToPageMain();
+}
+
+/** Tab 2 answered through both requests; `reply` is the second answer. */
+function openCards(reply: unknown = ok(cardResult()), id: unknown = CUSTOMER_ID): void {
+  tap('#tab2');
+  app.http.next('customer_select').reply(ok({ id, name: 'Aysel' }));
+  app.http.next('customer_cardinformation_get').reply(reply);
+}
+
+const slot = () => document.querySelector<HTMLButtonElement>('#page_cards .cards-barcode');
+
+describe('card picture', () => {
+  it.each([
+    ['Gold 15', 'img/icon/card15.png'],
+    ['Level 25', 'img/icon/card5.png'],
+    ['10 and 20', 'img/icon/card20.png'],
+    ['105', 'img/icon/card10.png'],
+    ['Platinum 20', 'img/icon/card20.png'],
+    ['Starter', 'img/icon/card.png'],
+    ['', 'img/icon/card.png'],
+  ])('%j shows %s', (cardType, picture) => {
+    expect(pageCards_CardPicture(cardType)).toBe(picture);
+  });
+});
+
+describe('level notice', () => {
+  it.each<[LanguageCode, string[], string[]]>([
+    [
+      'en',
+      [
+        "If you don't spend 12.50 until 22.01.2027 your card type will go to the lower discount level.",
+        'Spending 349.99 until 23.03.2027 will take your card to upper discount level.',
+      ],
+      ['12.50', '22.01.2027', '349.99', '23.03.2027'],
+    ],
+    [
+      'az',
+      [
+        'Siz 22.01.2027 əvvəl 12.50 sərf etmir, sizin kart tipli aşağı endirim səviyyədə davam edəcək.',
+        '23.03.2027 gününə qədər 349.99 sərf yuxarı endirim səviyyəsi üçün kart olacaq.',
+      ],
+      ['22.01.2027', '12.50', '23.03.2027', '349.99'],
+    ],
+    [
+      'ru',
+      [
+        'Если вы не тратить 12.50 до 22.01.2027 ваш тип карточки пойдет на нижний уровень скидки.',
+        'Не тратя 349.99 до 23.03.2027 будут принимать ваши карты на верхний уровень скидки.',
+      ],
+      ['12.50', '22.01.2027', '349.99', '23.03.2027'],
+    ],
+  ])('%s: the two sentences, with the values emphasised', (lang, sentences, emphasised) => {
+    startApp(lang);
+    expect(notice(build(cardResult()))).toEqual({ sentences, emphasised });
+  });
+
+  it('stands between the card and the rule as one paragraph with an empty line inside', () => {
+    const root = build(cardResult());
+    const p = root.querySelector('.cards-notice');
+    expect(p?.previousElementSibling?.className).toBe('cards-card');
+    expect(p?.nextElementSibling?.tagName).toBe('HR');
+    expect(Array.from(p?.children ?? [], (c) => c.tagName).filter((t) => t === 'BR')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an upper amount of 0', { upperLevelMinimumSpendingRemaining: 0 }],
+    ['a lower amount of 0', { lowerLevelMinimumSpendingRemaining: 0 }],
+    ['an empty lower date', { lowerLevelDueDateStrDate: '' }],
+    ['a missing upper date', { upperLevelDueDateStrDate: null }],
+  ])('is left out for %s', (_, card) => {
+    expect(notice(build(cardResult(card)))).toBeNull();
+  });
+
+  it('is left out in a language without its wording', () => {
+    app.storage.set('Lang', 'none');
+    const root = build(cardResult());
+    expect(notice(root)).toBeNull();
+    expect(root.querySelector('.cards-card')).not.toBeNull();
+  });
+
+  it.each([
+    ['text', { lowerLevelMinimumSpendingRemaining: 'twelve' }],
+    ['a record', { upperLevelMinimumSpendingRemaining: { v: 1 } }],
+    ['true', { upperLevelMinimumSpendingRemaining: true }],
+  ])('refuses the reply when an amount to show is %s', (_, card) => {
+    expect(pageCards_CreateCardsPage(cardResult(card))).toEqual({
+      cannotBuild: expect.stringMatching(/level amount is not a number/),
+    });
+  });
+});
+
+describe('card texts', () => {
+  const texts = (root: ParentNode) =>
+    Object.fromEntries(
+      Array.from(root.querySelectorAll('.cards-card-text'), (el) => [el.classList[1], el.textContent]),
+    );
+  const picture = (root: ParentNode) => root.querySelector('.cards-card-picture')?.getAttribute('src');
+
+  it('writes the date, the type and the name on the card', () => {
+    const root = build(cardResult());
+    expect(texts(root)).toEqual({
+      'cards-card-valid': '23.12.2027',
+      'cards-card-type': 'Gold 15',
+      'cards-card-name': 'Aysel Məmmədova',
+    });
+    expect(picture(root)).toBe('img/icon/card15.png');
+  });
+
+  it.each([
+    [
+      'no name and no date',
+      { validityPeriodStrDate: null },
+      { customerName: '' },
+      { 'cards-card-type': 'Gold 15' },
+      'card15',
+    ],
+    [
+      'no type',
+      { cardType: null },
+      {},
+      { 'cards-card-valid': '23.12.2027', 'cards-card-name': 'Aysel Məmmədova' },
+      'card',
+    ],
+    [
+      'a type without a level',
+      { cardType: 'Starter' },
+      { customerName: null },
+      { 'cards-card-valid': '23.12.2027', 'cards-card-type': 'Starter' },
+      'card',
+    ],
+    [
+      'a numeric type',
+      { cardType: 20 },
+      { customerName: null },
+      { 'cards-card-valid': '23.12.2027', 'cards-card-type': '20' },
+      'card20',
+    ],
+    [
+      'a type that is a record',
+      { cardType: { level: 15 } },
+      { customerName: null },
+      { 'cards-card-valid': '23.12.2027' },
+      'card',
+    ],
+  ])('%s', (_, card, extra, shown, pictureName) => {
+    const root = build(cardResult(card, extra));
+    expect(texts(root)).toEqual(shown);
+    expect(picture(root)).toBe(`img/icon/${pictureName}.png`);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['a list', [{ cardType: 'Gold 15' }]],
+    ['text', 'Gold 15'],
+  ])('card information that is %s shows the plain card with the barcode slot', (_, info) => {
+    const root = build({ ...cardResult(), customerCardInformation: info });
+    expect(picture(root)).toBe('img/icon/card.png');
+    expect(texts(root)).toEqual({ 'cards-card-name': 'Aysel Məmmədova' });
+    expect(notice(root)).toBeNull();
+    expect(root.querySelector('.cards-barcode')).not.toBeNull();
+  });
+
+  it('shows server texts as plain text', () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    const root = build(
+      cardResult({ cardType: evil }, { customerName: evil, lastDataFetchTimePassedMessage: evil }),
+    );
+    expect(root.querySelector('img:not(.cards-card-picture)')).toBeNull();
+    expect(text('.cards-card-name', root)).toBe(evil);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['a record', { a: 1 }],
+  ])('a last-updated message that is %s leaves an empty line instead', (_, message) => {
+    const root = build(cardResult({}, { lastDataFetchTimePassedMessage: message }));
+    expect(root.firstElementChild?.className).toBe('app-blank');
+    expect(root.textContent).not.toContain('Last Updated');
+  });
+
+  it('refuses a result that is not a record', () => {
+    expect(pageCards_CreateCardsPage([cardResult()])).toEqual({ cannotBuild: expect.any(String) });
+  });
+});
+
+describe('barcode renderer', () => {
+  it('draws Code 128 with the human-readable value, and without it on request', async () => {
+    expect(BARCODE_SETTINGS).toMatchObject({ format: 'CODE128', width: 2, height: 100, margin: 10 });
+    const withText = await barcode_RenderCode128(CUSTOMER_ID);
+    const bare = await barcode_RenderCode128(CUSTOMER_ID, { humanReadable: false });
+    expect(withText?.querySelector('text')?.textContent).toBe(CUSTOMER_ID);
+    expect(bare?.querySelector('text')).toBeNull();
+    expect(withText?.querySelectorAll('rect').length).toBeGreaterThan(10);
+  });
+
+  it.each([[''], ['Müştəri'], ['€5']])('cannot encode %j', async (value) => {
+    expect(await barcode_RenderCode128(value)).toBeNull();
+  });
+});
+
+describe('the two requests of tab 2', () => {
+  beforeEach(start);
+
+  it('sends the customer request, then the card request, and opens the card with the barcode', async () => {
+    tap('#tab2');
+    const first = app.http.next('customer_select');
+    expect(first.names).toEqual(['op', ...ENVELOPE]);
+    expect(overlayShown()).toBe(true);
+    first.reply(ok({ id: 2400150012345, name: 'Aysel' }));
+    const second = app.http.next('customer_cardinformation_get');
+    expect(second.names).toEqual(['op', 'fetch_data', ...ENVELOPE]);
+    expect(second.fields['fetch_data']).toBe('1');
+    expect(overlayShown()).toBe(true);
+    second.reply(ok(cardResult()));
+    expect(overlayShown()).toBe(false);
+    expect(visiblePanelId()).toBe('page_cards');
+    expect(headerTitle()).toBe('Cards');
+    expect(pressedTab()).toBe('tab2');
+    expect(text('#page_cards .account-updated')).toBe('Last Updated: 7 minutes ago');
+    // The customer id of the first reply is what the barcode of the second screen encodes.
+    await vi.waitFor(() => expect(slot()?.querySelector('svg text')?.textContent).toBe(CUSTOMER_ID));
+    expect(slot()?.disabled).toBe(false);
+    expect(slot()?.getAttribute('aria-label')).toBe('Barcode');
+  });
+
+  it.each([
+    ['a negative status', refused, 'No card for this member', 'Information'],
+    ['a customer that is not a record', ok('2400150012345'), 'Operation could not be completed', 'Error'],
+  ])('%s from the first request sends no second request', (_, reply, message, title) => {
+    tap('#tab2');
+    app.http.next('customer_select').reply(reply);
+    expect(app.dialogs.shown.map((d) => [d.message, d.title])).toEqual([[message, title]]);
+    expect(app.http.pendingOps()).toEqual(['offer_select']);
+    expect(overlayShown()).toBe(false);
+    expect(visiblePanelId()).toBe('page_main');
+  });
+
+  it.each([
+    ['a negative status', refused, 'No card for this member'],
+    [
+      'an amount that is not a number',
+      ok(cardResult({ lowerLevelMinimumSpendingRemaining: 'x' })),
+      'Operation could not be completed',
+    ],
+  ])('%s from the second request keeps the screen as it was', (_, reply, message) => {
+    openCards(reply);
+    expect(app.dialogs.last().message).toBe(message);
+    expect(overlayShown()).toBe(false);
+    expect(visiblePanelId()).toBe('page_main');
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
+  it('opens with an empty, inert slot when the id cannot be encoded', async () => {
+    openCards(ok(cardResult()), 'Müştəri 1');
+    expect(visiblePanelId()).toBe('page_cards');
+    await vi.waitFor(() => expect(slot()?.dataset['barcode']).toBe('empty'));
+    expect(slot()?.childElementCount).toBe(0);
+    expect(slot()?.disabled).toBe(true);
+    expect(app.dialogs.shown).toEqual([]);
+  });
+
+  it('Bonuses fetches the bonuses; Cards there fetches both again; the current half does nothing', async () => {
+    openCards();
+    tap('#page_cards .account-switch-current');
+    expect(app.http.pendingOps()).toEqual(['offer_select']);
+    expect(document.querySelector('#page_cards .account-switch-current')?.getAttribute('aria-current')).toBe(
+      'page',
+    );
+    tap('#page_cards .account-switch-button:not(.account-switch-current)');
+    const bonuses = app.http.next('customer_bonusinformation_get');
+    expect(bonuses.names).toEqual(['op', 'fetch_data', ...ENVELOPE]);
+    bonuses.reply(ok({ totalBonus: 5, lastDataFetchTimePassedMessage: 'now' }));
+    expect(visiblePanelId()).toBe('page_bonuses');
+    expect(headerTitle()).toBe('Bonuses');
+    expect(pressedTab()).toBe('tab2');
+    tap('#page_bonuses .account-switch-current');
+    expect(app.http.pendingOps()).toEqual(['offer_select']);
+    tap('#page_bonuses .account-switch-button:not(.account-switch-current)');
+    app.http.next('customer_select').reply(ok({ id: 'C-2' }));
+    app.http.next('customer_cardinformation_get').reply(ok(cardResult()));
+    expect(visiblePanelId()).toBe('page_cards');
+    await vi.waitFor(() => expect(slot()?.querySelector('svg text')?.textContent).toBe('C-2'));
+  });
+});
+
+describe('full-screen barcode', () => {
+  beforeEach(start);
+
+  const layer = () => document.getElementById('cards_barcode_full');
+
+  async function openFull(): Promise<void> {
+    openCards();
+    await vi.waitFor(() => expect(slot()?.disabled).toBe(false));
+    slot()?.focus();
+    tap(slot() as HTMLButtonElement);
+  }
+
+  it('shows the bars and the id alone, with focus inside, and Escape gives focus back', async () => {
+    await openFull();
+    expect(layer()?.getAttribute('role')).toBe('dialog');
+    expect(layer()?.querySelector('svg text')).toBeNull();
+    expect(text('.cards-full-id')).toBe(CUSTOMER_ID);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Back');
+    expect(document.getElementById('tk_app')?.hasAttribute('inert')).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(layer()).toBeNull();
+    expect(document.activeElement).toBe(slot());
+    expect(document.getElementById('tk_app')?.hasAttribute('inert')).toBe(false);
+    expect(visiblePanelId()).toBe('page_cards');
+  });
+
+  it.each([
+    ['a tap anywhere', () => tap('.cards-full-code')],
+    ['its back button', () => tap('.cards-full-back')],
+  ])('closes on %s and opens again on the next tap of the slot', async (_, close) => {
+    await openFull();
+    close();
+    expect(layer()).toBeNull();
+    tap(slot() as HTMLButtonElement);
+    expect(layer()).not.toBeNull();
+    expect(document.querySelectorAll('#cards_barcode_full')).toHaveLength(1);
+  });
+
+  it('goes with the panel when another screen is shown', async () => {
+    await openFull();
+    goToPageMain();
+    expect(layer()).toBeNull();
+    expect(document.getElementById('tk_app')?.hasAttribute('inert')).toBe(false);
+  });
+});
