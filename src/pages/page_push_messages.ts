@@ -118,8 +118,8 @@ export function pagePushMessages_CreateAndOpenPage(response: ApiResponse): void 
     );
     return;
   }
-  const spec = tqDesigner_CreatePage(PANEL_ID, true, false, pagePushMessages_ComposeList(result), 'left');
-  tqDesigner_DynamicContentAdd(spec, PANEL_ID);
+  const panel = tqDesigner_CreatePage(PANEL_ID, true, false, pagePushMessages_ComposeList(result), 'left');
+  tqDesigner_DynamicContentAdd(panel, PANEL_ID);
   tqDesigner_DynamicContentLoad(PANEL_ID, 'right');
 }
 
