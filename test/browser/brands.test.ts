@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import az from '../../src/languages/lang.az.ts';
+import en from '../../src/languages/lang.en.ts';
+import ru from '../../src/languages/lang.ru.ts';
 import {
+  dialog,
   expect,
   expectOverlayDown,
   expectPanel,
@@ -245,4 +249,93 @@ test('the map button hands the branch to the URL opener on an Android phone', as
       'geo:0,0?q=40.4093,49.8671(Bazar%20Market%20N%C9%99rimanov%20%28R%C3%BCst%C9%99m%27s%20Corner%29)',
       '_system',
     ]);
+});
+
+for (const [lang, table] of [
+  ['az', az],
+  ['ru', ru],
+] as const) {
+  test(`the brand screens speak ${lang}`, async ({ page, problems }) => {
+    void problems;
+    await openApp(page, lang);
+    await openBrands(page);
+    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_BRANDS);
+    await page.locator('#page_brands button.page-brands-item').first().click();
+    await expectPanel(page, 'branddetail_1');
+    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_BRAND_DETAILS);
+    const panel = page.locator('#branddetail_1');
+    await expect(panel.locator('.page-brand-details-branches-heading')).toHaveText(
+      table.BRAND_DETAILS_BRANCHES,
+    );
+    await expect(
+      panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_IN_MAPS, exact: true }),
+    ).toHaveCount(3);
+    await expect(panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_BRAND_OFFERS })).toBeVisible();
+    await expectNoAxeViolations(page, 'branddetail_1');
+    await panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_CATALOG }).click();
+    await expectPanel(page, 'catalog_1');
+    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_CATALOG);
+    // The sandbox answers in the member's language.
+    await expect(page.locator('#catalog_1 .page-catalog-img').first()).toHaveAttribute('alt', /\S/);
+    await expect(page.locator('#catalog_1 .page-catalog-link').first()).toHaveAttribute(
+      'href',
+      new RegExp(`\\.${lang}\\.svg$`),
+    );
+  });
+}
+
+test('a transport failure, a negative status and a lost session end with the overlay down', async ({
+  page,
+  problems,
+}) => {
+  problems.allowConsole(/net::ERR_FAILED|Failed to load resource/);
+  let mode: 'abort' | 'negative' | 'session' | 'pass' = 'pass';
+  await page.route(API, async (route) => {
+    const body = route.request().postData() ?? '';
+    const mine = /(^|&)op=(brand_get|brandproducts_get)(&|$)/.test(body);
+    if (!mine || mode === 'pass') return route.fallback();
+    if (mode === 'abort') return route.abort('failed');
+    const statusCode = mode === 'negative' ? -4 : -101003;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode, statusCodeDescription: `Refused (${mode})`, result: null }),
+    });
+  });
+  await openApp(page, 'en');
+  await openBrands(page);
+  const brandItem = page.locator('#page_brands button.page-brands-item').first();
+
+  mode = 'abort';
+  await brandItem.click();
+  await expect(dialog(page)).toContainText(en.REQUEST_COULD_NOT_BE_COMPLETED);
+  await expectOverlayDown(page);
+  await dialog(page).getByRole('button').click();
+  await expectPanel(page, 'page_brands');
+
+  mode = 'negative';
+  await brandItem.click();
+  await expect(dialog(page)).toContainText('Refused (negative)');
+  await expect(dialog(page)).toContainText(en.INFORMATION);
+  await expectOverlayDown(page);
+  await dialog(page).getByRole('button').click();
+  await expectPanel(page, 'page_brands');
+
+  // The catalog fails the same way, from a details panel that did open.
+  mode = 'pass';
+  await brandItem.click();
+  await expectPanel(page, 'branddetail_1');
+  mode = 'negative';
+  await page.locator('#branddetail_1').getByRole('button', { name: en.BRAND_DETAILS_SEE_CATALOG }).click();
+  await expect(dialog(page)).toContainText('Refused (negative)');
+  await expectOverlayDown(page);
+  await dialog(page).getByRole('button').click();
+  await expectPanel(page, 'branddetail_1');
+  await expect(page.locator('#catalog_1')).toHaveCount(0);
+
+  mode = 'session';
+  await page.locator('#branddetail_1').getByRole('button', { name: en.BRAND_DETAILS_SEE_CATALOG }).click();
+  await expect(dialog(page)).toContainText('Refused (session)');
+  await expectOverlayDown(page);
+  await dialog(page).getByRole('button').click();
+  await expect(page.locator('#page_login')).toBeVisible();
 });
