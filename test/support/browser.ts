@@ -101,7 +101,14 @@ export function stored(page: Page, key: string): Promise<string | null> {
  */
 export async function installHostBridge(
   page: Page,
-  options: { platform?: string; uuid?: string; model?: string; push?: boolean } = {},
+  options: {
+    platform?: string;
+    uuid?: string;
+    model?: string;
+    push?: boolean;
+    /** The host's own dialogs (navigator.notification): recorded, a confirmation answers its first button. */
+    nativeDialogs?: boolean;
+  } = {},
 ): Promise<void> {
   await page.addInitScript((o) => {
     type Rec = { calls: unknown[][]; pushHandlers: Record<string, ((d: unknown) => void)[]> };
@@ -139,6 +146,16 @@ export async function installHostBridge(
         hasPermission: (cb: (d: { isEnabled: boolean }) => void) => cb({ isEnabled: true }),
       };
     }
+    if (o.nativeDialogs) {
+      (navigator as unknown as Record<string, unknown>)['notification'] = {
+        alert: (message: string, _cb: () => void, title: string, button: string) =>
+          host.calls.push(['dialog.alert', message, title, button]),
+        confirm: (message: string, cb: (i: number) => void, title: string, buttons: string[]) => {
+          host.calls.push(['dialog.confirm', message, title, buttons]);
+          setTimeout(() => cb(1), 0);
+        },
+      };
+    }
     w['Media'] = function Media(this: unknown, src: string) {
       host.calls.push(['media.create', src]);
       return { play: () => host.calls.push(['media.play', src]), release: () => {} };
@@ -157,4 +174,31 @@ export async function pressBackKey(page: Page): Promise<boolean> {
     document.dispatchEvent(e);
     return e.defaultPrevented;
   });
+}
+
+/** What the host bridge's fakes recorded, in order: splash, push.init, badge, media, open. */
+export function hostCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __host: { calls: unknown[][] } }).__host.calls);
+}
+
+/** Fires a push plugin event ("registration", "notification", "error") at the app's listeners. */
+export async function firePush(page: Page, event: string, data: unknown): Promise<void> {
+  await page.waitForFunction(
+    (e) =>
+      (
+        (window as unknown as { __host: { pushHandlers: Record<string, unknown[]> } }).__host.pushHandlers[
+          e
+        ] ?? []
+      ).length > 0,
+    event,
+  );
+  await page.evaluate(
+    ([e, d]) => {
+      const host = (
+        window as unknown as { __host: { pushHandlers: Record<string, ((x: unknown) => void)[]> } }
+      ).__host;
+      for (const cb of host.pushHandlers[e as string] ?? []) cb(d);
+    },
+    [event, data] as const,
+  );
 }

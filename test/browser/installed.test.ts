@@ -1,0 +1,267 @@
+import type { Page, Request } from '@playwright/test';
+import {
+  dialog,
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  fireDeviceReady,
+  firePush,
+  hostCalls,
+  installHostBridge,
+  presetStorage,
+  pressBackKey,
+  pressDialog,
+  stored,
+  test,
+} from '../support/browser.ts';
+import { decodeBody } from '../support/fakes.ts';
+
+const API = '**/LoyaltyNuvApi/default.aspx';
+
+let devices = 0;
+/** A device id of its own per test, so the sandbox's per-device state is not shared. */
+const deviceId = () => `installed-${process.pid}-${Date.now()}-${++devices}`;
+
+/** The installed app: host bridge first, then the page, then the host's ready signal. */
+async function openInstalled(
+  page: Page,
+  bridge: Parameters<typeof installHostBridge>[1] = {},
+  lang: 'az' | 'en' | 'ru' = 'en',
+): Promise<void> {
+  await installHostBridge(page, { platform: 'Android', ...bridge });
+  await presetStorage(page, { Lang: lang });
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  await expectOverlayDown(page);
+}
+
+const fields = (request: Request) => decodeBody(request.postData() ?? '').fields;
+
+function apiRequest(page: Page, op: string): Promise<Request> {
+  return page.waitForRequest((r) => r.url().includes('LoyaltyNuvApi') && fields(r)['op'] === op);
+}
+
+async function answerText(request: Request): Promise<string> {
+  const response = await request.response();
+  if (!response) throw new Error(`no answer to ${request.url()}`);
+  return ((await response.json()) as { statusCodeDescription: string }).statusCodeDescription;
+}
+
+test('Android: the registration stores its id and posts it, and later requests carry it', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const uuid = deviceId();
+  await openInstalled(page, { uuid });
+  expect((await hostCalls(page)).filter((c) => c[0] === 'push.init')).toEqual([
+    ['push.init', { android: {} }],
+  ]);
+  const registration = apiRequest(page, 'register_id_gcm');
+  await firePush(page, 'registration', { registrationId: 'fcm-token-42', registrationType: 'FCM' });
+  const sent = fields(await registration);
+  expect(sent).toMatchObject({ register_id: 'fcm-token-42', device_id: uuid, device_platform: '1' });
+  await expectOverlayDown(page);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await stored(page, 'pushregid')).toBe('fcm-token-42');
+  const brands = apiRequest(page, 'brand_select');
+  await page.locator('#tab4').click();
+  expect(fields(await brands)['register_id']).toBe('fcm-token-42');
+});
+
+test('Android: a notice in front plays its sound, opens a fresh message list and shows its box', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const uuid = deviceId();
+  await openInstalled(page, { uuid });
+  const raised = await page.request.post('/sandbox/messages', {
+    data: { deviceId: uuid, title: 'Weekend sale', content: 'Twice the bonus on Saturday' },
+  });
+  expect(raised.status()).toBe(201);
+  const list = apiRequest(page, 'push_message_select');
+  await firePush(page, 'notification', {
+    message: 'Twice the bonus on Saturday',
+    title: 'NuvCard',
+    sound: 'beep.wav',
+    additionalData: { foreground: true, coldstart: false },
+  });
+  await list;
+  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('NuvCard');
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Twice the bonus on Saturday');
+  await pressDialog(page, 'OK');
+  await expectPanel(page, 'page_push_messages');
+  await expect(page.locator('#page_push_messages')).toContainText('Weekend sale');
+  await expect(page.locator('#header_main h1')).toHaveText('Messages');
+  const calls = await hostCalls(page);
+  expect(calls.filter((c) => String(c[0]).startsWith('media.'))).toEqual([
+    ['media.create', '/android_asset/www/beep.wav'],
+    ['media.play', '/android_asset/www/beep.wav'],
+  ]);
+  // The hardware back key does nothing, also with a panel behind this one.
+  expect(await pressBackKey(page)).toBe(true);
+  await expectPanel(page, 'page_push_messages');
+});
+
+test('Android: a notice from the background only opens the messages', async ({ page, problems }) => {
+  void problems;
+  await openInstalled(page, { uuid: deviceId() });
+  const list = apiRequest(page, 'push_message_select');
+  await firePush(page, 'notification', {
+    message: 'Tapped in the tray',
+    sound: 'beep',
+    additionalData: { foreground: false, coldstart: true },
+  });
+  await list;
+  await expectPanel(page, 'page_push_messages');
+  await expectOverlayDown(page);
+  await expect(dialog(page)).toHaveCount(0);
+  expect((await hostCalls(page)).filter((c) => String(c[0]).startsWith('media.'))).toEqual([]);
+});
+
+test("Android: the host's own dialogs show the notice and the service's errors", async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openInstalled(page, { uuid: deviceId(), nativeDialogs: true });
+  await firePush(page, 'registration', { registrationId: 'fcm-token-7' });
+  await expectOverlayDown(page);
+  await firePush(page, 'notification', { message: 'Hello', additionalData: { foreground: true } });
+  await expectPanel(page, 'page_push_messages');
+  await firePush(page, 'error', new Error('SERVICE_NOT_AVAILABLE'));
+  await expect
+    .poll(async () => (await hostCalls(page)).filter((c) => c[0] === 'dialog.alert'))
+    .toEqual([
+      ['dialog.alert', 'Hello', 'NuvCard', 'OK'],
+      ['dialog.alert', 'SERVICE_NOT_AVAILABLE', '', 'OK'],
+    ]);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('iOS: the token is posted; a notice shows its text, plays its sound as named and sets the badge', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openInstalled(page, { platform: 'iOS', uuid: deviceId() });
+  expect((await hostCalls(page)).filter((c) => c[0] === 'push.init')).toEqual([
+    ['push.init', { ios: { alert: true, badge: true, sound: true } }],
+  ]);
+  const registration = apiRequest(page, 'register_id_ios');
+  await firePush(page, 'registration', { registrationId: 'apns-device-token' });
+  expect(fields(await registration)).toMatchObject({
+    register_id: 'apns-device-token',
+    device_platform: '2',
+  });
+  await expectOverlayDown(page);
+  const list = apiRequest(page, 'push_message_select');
+  await firePush(page, 'notification', { message: 'Sale today', sound: 'resources/whistle.wav', count: 3 });
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Sale today');
+  await expect(dialog(page).locator('.tk-dialog-title')).toHaveCount(0);
+  await list;
+  await pressDialog(page, 'OK');
+  await expectPanel(page, 'page_push_messages');
+  const calls = await hostCalls(page);
+  expect(calls.filter((c) => c[0] === 'media.create' || c[0] === 'badge')).toEqual([
+    ['media.create', 'resources/whistle.wav'],
+    ['badge', 3],
+  ]);
+});
+
+test('without the push plugin one alert says so and requests carry no registration id', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await installHostBridge(page, { platform: 'Android', uuid: deviceId(), push: false });
+  await presetStorage(page, { Lang: 'en' });
+  const offers = apiRequest(page, 'offer_select');
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('Error');
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Error');
+  await pressDialog(page, 'OK');
+  expect(fields(await offers)['register_id']).toBe('null');
+  await expectPanel(page, 'page_offers');
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test("the settings sheet stores and posts the switch and shows the server's answer", async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openInstalled(page, { uuid: deviceId() });
+  expect(await stored(page, 'pn_EnableAll')).toBe('1');
+  await page.locator('#header_main [aria-label="Settings"]').click();
+  const toggle = page.locator('#inpPushNotification_EnableAll');
+  await expect(toggle).toBeChecked();
+  await expect(page.locator('.tk-switch-caption')).toHaveText('Yes');
+  await page.locator('.tk-switch-track').click();
+  await expect(page.locator('.tk-switch-caption')).toHaveText('No');
+  const save = apiRequest(page, 'device_settings_set');
+  await page.locator('.tk-sheet').getByRole('button', { name: 'OK', exact: true }).click();
+  const request = await save;
+  expect(fields(request)['devicesettings_set_pn_all']).toBe('0');
+  expect(await stored(page, 'pn_EnableAll')).toBe('0');
+  const text = await answerText(request);
+  expect(text).not.toBe('');
+  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('Information');
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(text);
+  await pressDialog(page, 'OK');
+  await expectOverlayDown(page);
+  await expect(page.locator('#tk_action_sheet')).toHaveCount(0);
+  // The next opening shows what was stored.
+  await page.locator('#header_main [aria-label="Settings"]').click();
+  await expect(toggle).not.toBeChecked();
+});
+
+test('the settings sheet shows a refusal, an unusable answer and a lost connection as errors', async ({
+  page,
+  problems,
+}) => {
+  problems.allowConsole(/net::ERR_FAILED|Failed to fetch/);
+  const answers: (Record<string, unknown> | 'abort')[] = [
+    { statusCode: -111002, statusCodeDescription: 'Setting refused <b>now</b>', result: null },
+    { statusCode: 0, statusCodeDescription: 'Settings saved', result: null },
+    'abort',
+  ];
+  const expected = [
+    ['Error', 'Setting refused <b>now</b>'],
+    ['Error', 'Operation could not be completed'],
+    ['Error', 'Operation could not be completed'],
+  ];
+  await page.route(API, async (route) => {
+    if (fields(route.request())['op'] !== 'device_settings_set') return route.fallback();
+    const answer = answers.shift();
+    if (answer === 'abort' || answer === undefined) return route.abort('failed');
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+  await openInstalled(page, { uuid: deviceId() });
+  for (const [title, message] of expected) {
+    await page.locator('#header_main [aria-label="Settings"]').click();
+    await page.locator('.tk-sheet').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(dialog(page).locator('.tk-dialog-title')).toHaveText(title as string);
+    await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(message as string);
+    await pressDialog(page, 'OK');
+    await expectOverlayDown(page);
+  }
+  expect(await stored(page, 'pn_EnableAll')).toBe('1');
+});
+
+test('About closes the sheet and leaves the focus in the about dialog', async ({ page, problems }) => {
+  void problems;
+  await openInstalled(page, { uuid: deviceId() });
+  await page.locator('#header_main [aria-label="Settings"]').click();
+  await page.locator('.tk-switch-track').click();
+  await page.locator('.tk-sheet').getByRole('button', { name: 'About', exact: true }).click();
+  await expect(page.locator('#tk_action_sheet')).toHaveCount(0);
+  await expect(page.locator('#page_about_us')).toBeVisible();
+  expect(
+    await page.evaluate(() => document.getElementById('tk_modal')?.contains(document.activeElement)),
+  ).toBe(true);
+  expect(await stored(page, 'pn_EnableAll')).toBe('1');
+});
