@@ -183,6 +183,24 @@ describe('shopping history content', () => {
     ]);
   });
 
+  it('and the other way round: 6-month figures without bonus rows, no 12-month shopping', () => {
+    const root = build(
+      result({
+        sumBonusEarnedAll_Last6Months: 0,
+        sumBonusUsedAll_Last6Months: 0,
+        sumPriceAll_Last12Months: 0,
+      }),
+    );
+    expect(tableRows(root, '.shoppings-summary').slice(5)).toEqual([
+      'Last 6 months: | ',
+      'Total Price | 958.14',
+      'Total Payment | 948.14',
+      'Total Discount | 10.00',
+      'Last 12 months: | ',
+      'No shopping | ',
+    ]);
+  });
+
   it('shows every shopping: date line, shop, shaded items, details with the pair Used, Earned, rules between', () => {
     const root = build(result());
     const [first, second] = Array.from(root.querySelectorAll('.shoppings-entry'));
