@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { pageCatalog_FillPhotos } from '../../src/pages/page_catalog.ts';
 import { goToPageBrandCatalog, goToPageMain } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
@@ -23,11 +23,51 @@ vi.mock('../../src/platform/photo_viewer.ts', () => ({
   },
 }));
 
+// The real port, driven against a stand-in for PhotoSwipe that records how it was opened.
+const viewers = vi.hoisted(
+  () =>
+    [] as {
+      options: Record<string, unknown>;
+      filter?: (data: Record<string, unknown>, index: number) => Record<string, unknown>;
+      init: Mock<() => void>;
+      close: Mock<() => void>;
+      destroy: Mock<() => void>;
+    }[],
+);
+vi.mock('photoswipe', () => ({
+  default: class {
+    isDestroying = false;
+    constructor(options: Record<string, unknown>) {
+      viewers.push({
+        options,
+        init: vi.fn<() => void>(),
+        close: vi.fn<() => void>(),
+        destroy: vi.fn<() => void>(),
+      });
+    }
+    addFilter(_name: string, fn: (data: Record<string, unknown>, index: number) => Record<string, unknown>) {
+      (viewers.at(-1) as { filter?: typeof fn }).filter = fn;
+    }
+    on() {}
+    init() {
+      viewers.at(-1)?.init();
+    }
+    close() {
+      viewers.at(-1)?.close();
+    }
+    destroy() {
+      viewers.at(-1)?.destroy();
+    }
+    refreshSlideContent() {}
+  },
+}));
+
 let app: FakePlatform;
 beforeEach(() => {
   app = startApp('en');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   binds.length = 0;
+  viewers.length = 0;
 });
 
 const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
@@ -173,5 +213,72 @@ describe('catalog panel', () => {
     expect(document.getElementById('catalog_1')).toBeNull();
     expect(overlayShown()).toBe(false);
     expect(binds).toHaveLength(0);
+  });
+});
+
+describe('photo viewer port', () => {
+  const LABELS = { close: 'Close', previous: 'Previous', next: 'Next', zoom: 'Zoom' };
+  async function realPort() {
+    return vi.importActual<typeof import('../../src/platform/photo_viewer.ts')>(
+      '../../src/platform/photo_viewer.ts',
+    );
+  }
+  function sizedLinks(): HTMLAnchorElement[] {
+    const gallery = pageCatalog_FillPhotos('catalog_9', photos(3));
+    document.body.append(gallery);
+    const links = Array.from(gallery.querySelectorAll<HTMLAnchorElement>('a.page-catalog-link'));
+    links.forEach((link, i) => {
+      link.dataset['width'] = String(400 + i);
+      link.dataset['height'] = '200';
+    });
+    return links;
+  }
+
+  it('opens the tapped link’s full picture within the whole set, with the server’s sizes', async () => {
+    const { photoViewer_Bind } = await realPort();
+    const links = sizedLinks();
+    photoViewer_Bind(links, LABELS, () => {});
+    const tapEvent = new MouseEvent('click', { bubbles: true, cancelable: true });
+    links[1]?.dispatchEvent(tapEvent);
+    expect(tapEvent.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(viewers[0]?.init).toHaveBeenCalled());
+    const { options, filter } = viewers[0] as (typeof viewers)[number];
+    expect(options['index']).toBe(1);
+    expect((options['dataSource'] as { src: string; alt: string }[]).map((d) => [d.src, d.alt])).toEqual(
+      links.map((l, i) => [l.href, `Product ${i + 1}`]),
+    );
+    expect(options).toMatchObject({
+      closeTitle: 'Close',
+      arrowPrevTitle: 'Previous',
+      arrowNextTitle: 'Next',
+    });
+    expect(filter?.({ src: links[2]?.href }, 2)).toMatchObject({ width: 402, height: 200 });
+    // A second tap while it is open opens no second viewer.
+    links[0]?.click();
+    await Promise.resolve();
+    expect(viewers).toHaveLength(1);
+  });
+
+  it('closes on request, and once disposed takes the viewer down and lets go of the links', async () => {
+    const { photoViewer_Bind } = await realPort();
+    const links = sizedLinks();
+    const binding = photoViewer_Bind(links, LABELS, () => {});
+    links[0]?.click();
+    await vi.waitFor(() => expect(viewers[0]?.init).toHaveBeenCalled());
+    binding.close();
+    expect(viewers[0]?.close).toHaveBeenCalled();
+    binding.dispose();
+    expect(viewers[0]?.destroy).toHaveBeenCalled();
+    // Seen on its way up: the tap is no longer taken; then kept from leaving the test's page.
+    let taken: boolean | undefined;
+    const watch = (e: Event) => {
+      taken = e.defaultPrevented;
+      e.preventDefault();
+    };
+    document.addEventListener('click', watch);
+    links[0]?.click();
+    document.removeEventListener('click', watch);
+    expect(taken).toBe(false);
+    expect(viewers).toHaveLength(1);
   });
 });
