@@ -93,10 +93,10 @@ export function pageOffers_CardLook(value: unknown): OfferCardLook | undefined {
   if (!record || name === '') return undefined;
   const branch = presentText(record['branchName']);
   const brand = presentText(record['brandName']);
-  const rawBrand = record['brandName'];
   return {
     strip: branch ? { text: branch, kind: 'branch' } : brand ? { text: brand, kind: 'brand' } : null,
-    roundedTop: rawBrand === undefined || rawBrand === null || rawBrand === '',
+    // With a brand name the picture's top meets the strip square; otherwise it is rounded too.
+    roundedTop: !brand,
     name: tqUtilities_CutText(name, NAME_LIMIT),
   };
 }

@@ -74,6 +74,13 @@ describe('card look', () => {
     ['neither', {}, null, true],
     ['null brand, empty branch', { branchName: '', brandName: null }, null, true],
     ['numbers as names', { branchName: 0, brandName: 7 }, { text: '7', kind: 'brand' }, false],
+    ['a brand of 0 or false counts as none', { branchName: false, brandName: 0 }, null, true],
+    [
+      'a brand that is no text',
+      { branchName: 'Br', brandName: { a: 1 } },
+      { text: 'Br', kind: 'branch' },
+      true,
+    ],
   ])('%s', (_, names, strip, roundedTop) => {
     expect(pageOffers_CardLook({ name: 'N', ...names })).toEqual({ strip, roundedTop, name: 'N' });
   });
@@ -311,6 +318,19 @@ describe('sub-page', () => {
     expect(visiblePanelId()).toBe('page_offers');
     expect(cards().map((c) => c.textContent)).toEqual(['Offer 1']);
     expect(cards('page_offers_subpage').map((c) => c.textContent)).toEqual(['FreshOffer 7']);
+  });
+
+  it('built while the main list never was, leaves tab 1 to fetch the main list', async () => {
+    await start();
+    app.http.next('offer_select').respond({ kind: 'timeout' });
+    goToPageOffers(true, undefined, 5, true);
+    app.http.next('offer_select').reply(ok([offer(1)]));
+    expect(navigator_ReloadFlags().offers).toBe(false);
+    tap('#tab1');
+    const main = app.http.next('offer_select');
+    expect(main.names).toEqual(['op', ...ENVELOPE]);
+    main.reply(ok([offer(2)]));
+    expect(visiblePanelId()).toBe('page_offers');
   });
 
   it('shows the no-offers text when empty', () => {
