@@ -245,9 +245,21 @@ export function pageLastShoppings_CreateContent(result: unknown): Built {
 
 export function pageLastShoppings_CreateAndOpenPage(response: ApiResponse): void {
   if (project_ShowNegativeStatus(response)) return;
-  pageCards_OpenPanel(PANEL_ID, pageLastShoppings_CreateContent(response.result), response.result, {
-    alignment: 'left',
-    transition: 'right',
-    dropWhenUnreachable: true,
-  });
+  const opened = pageCards_OpenPanel(
+    PANEL_ID,
+    pageLastShoppings_CreateContent(response.result),
+    response.result,
+    {
+      alignment: 'left',
+      transition: 'right',
+      dropWhenUnreachable: true,
+    },
+  );
+  // A long history of plain text must still be scrollable from the keyboard.
+  const panel = opened ? document.getElementById(PANEL_ID) : null;
+  if (panel) {
+    panel.tabIndex = 0;
+    panel.setAttribute('role', 'region');
+    panel.setAttribute('aria-label', STRINGS.HEADER_LAST_SHOPPINGS);
+  }
 }

@@ -66,13 +66,14 @@ function build(result: unknown): HTMLElement {
 function notice(root: ParentNode): { sentences: string[]; emphasised: string[] } | null {
   const p = root.querySelector('.cards-notice');
   if (!p) return null;
-  const sentences = [''];
-  for (const node of p.childNodes) {
-    if (node.nodeName === 'BR') sentences.push('');
-    else sentences[sentences.length - 1] += node.textContent;
-  }
+  const lines = Array.from(p.childNodes, (node) =>
+    node.nodeName === 'BR' ? '\n' : (node.textContent ?? ''),
+  );
   return {
-    sentences: sentences.filter((s) => s !== ''),
+    sentences: lines
+      .join('')
+      .split('\n')
+      .filter((s) => s !== ''),
     emphasised: Array.from(p.querySelectorAll('strong.cards-emphasis'), (s) => s.textContent),
   };
 }
