@@ -11,13 +11,7 @@ import {
   tqCarousel_DetailOptions,
   tqCarousel_StartInPanel,
 } from '../tq_framework/tq_carousel.ts';
-import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
-  tqDesigner_DynamicContentLoad,
-  tqDesigner_HeaderRefresh,
-  tqDesigner_RegisterPanelEvent,
-} from '../tq_framework/tq_designer.ts';
+import { tqDesigner_OpenDetailPanel } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
@@ -28,7 +22,6 @@ import {
   tqLoading_ShowProgressDialog,
 } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
-import { EnumHeaderItem } from '../tq_framework/tq_structs.ts';
 import {
   tqUtilities_FormatStringForDisplay,
   tqUtilities_IsNotNullOrEmpty,
@@ -115,13 +108,6 @@ export function pageOfferDetails_CreateAndOpenPage(response: ApiResponse, panelI
     return;
   }
   const { content, carousel, loop, paginationClass } = pageOfferDetails_ComposeContent(panelId, record);
-  tqDesigner_DynamicContentAdd(
-    tqDesigner_CreatePage(panelId, true, true, content, 'left', { dropWhenUnreachable: true }),
-    panelId,
-  );
-  tqDesigner_RegisterPanelEvent(panelId, () =>
-    tqDesigner_HeaderRefresh(STRINGS.HEADER_PAGE_OFFER_DETAILS, EnumHeaderItem.BACK, EnumHeaderItem.NONE),
-  );
-  tqDesigner_DynamicContentLoad(panelId, 'right');
+  tqDesigner_OpenDetailPanel(panelId, content, STRINGS.HEADER_PAGE_OFFER_DETAILS);
   tqCarousel_StartInPanel(panelId, carousel, tqCarousel_DetailOptions(paginationClass, loop));
 }
