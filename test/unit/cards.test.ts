@@ -336,6 +336,22 @@ describe('the two requests of tab 2', () => {
     expect(document.getElementById('page_cards')).toBeNull();
   });
 
+  it('a transport failure of either request stops the chain with the overlay down', () => {
+    tap('#tab2');
+    app.http.next('customer_select').respond({ kind: 'error', error: new Error('offline') });
+    expect(app.http.pendingOps()).toEqual(['offer_select']);
+    expect(overlayShown()).toBe(false);
+    tap('#tab2');
+    app.http.next('customer_select').reply(ok({ id: CUSTOMER_ID }));
+    app.http.next('customer_cardinformation_get').respond({ kind: 'response', status: 500, body: '' });
+    expect(overlayShown()).toBe(false);
+    expect(app.dialogs.shown.map((d) => d.message)).toEqual([
+      'Operation could not be completed',
+      'Operation could not be completed',
+    ]);
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
   it('opens with an empty, inert slot when the id cannot be encoded', async () => {
     openCards(ok(cardResult()), 'Müştəri 1');
     expect(visiblePanelId()).toBe('page_cards');
