@@ -24,12 +24,14 @@ import { pageProfile_Button } from './page_profile.ts';
 const USERNAME_ID = 'inpLogin_Username';
 const PASSWORD_ID = 'inpLogin_Password';
 
-function field(id: string, type: 'text' | 'password', label: string, autocomplete: string): HTMLElement[] {
-  const input = h('input', {
+function field(id: string, type: 'text' | 'password', label: string, autocomplete: string): HTMLElement {
+  return h('input', {
     id,
     type,
     class: 'page-login-field',
     placeholder: label,
+    // The placeholder goes once the member types; the name stays.
+    'aria-label': label,
     autocomplete,
     autocapitalize: 'off',
     autocorrect: 'off',
@@ -44,7 +46,6 @@ function field(id: string, type: 'text' | 'password', label: string, autocomplet
       },
     },
   });
-  return [h('label', { class: 'visually-hidden', for: id }, label), input];
 }
 
 export function pageLogin_CreatePage(): HTMLElement {

@@ -204,9 +204,10 @@ describe('login dialog', () => {
     const pass = document.querySelector<HTMLInputElement>('#page_login input[type="password"]');
     expect(user?.placeholder).toBe('Username');
     expect(pass?.placeholder).toBe('Password');
-    for (const input of [user, pass]) {
-      expect(document.querySelector(`label[for="${input?.id}"]`)?.textContent).toBe(input?.placeholder);
-    }
+    expect([user?.getAttribute('aria-label'), pass?.getAttribute('aria-label')]).toEqual([
+      'Username',
+      'Password',
+    ]);
     expect(text('#page_login .page-login-info')).toBe('Login to NUV Card app');
     typeLogin('demo', 'secret');
     goToModalLogin();
