@@ -255,3 +255,43 @@ test('the offers list and an offer details panel pass an accessibility scan', as
   const details = await new AxeBuilder({ page }).include('#offerdetail_1').analyze();
   expect(details.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 });
+
+test('a brand offers sub-page lists that brand, opens its offers, and goes back to the brand', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const body = new URLSearchParams(r.postData() ?? '');
+    if (body.get('op') === 'offer_select') sent.push(`${body.get('ref_brand')}/${body.get('ref_branch')}`);
+  });
+  await openApp(page, 'en');
+  await page.locator('#tab4').click();
+  await expectPanel(page, 'page_brands');
+  await visiblePanel(page).getByRole('button', { name: 'Bazar Market', exact: true }).click();
+  await expect(visiblePanel(page)).toHaveAttribute('id', /^branddetail_/);
+  const brandPanel = await visiblePanel(page).getAttribute('id');
+  await visiblePanel(page).getByRole('button', { name: en.BRAND_DETAILS_SEE_BRAND_OFFERS }).click();
+  await expectPanel(page, 'page_offers_subpage');
+  await expectOverlayDown(page);
+  expect(sent.at(-1)).toMatch(/^\d+\/null$/);
+  await expect(page.locator('#header_main h1')).toHaveText('');
+  const cards = page.locator('#page_offers_subpage .offer-card');
+  await expect(cards.first()).toBeVisible();
+  for (const strip of await cards.locator('.offer-strip').allTextContents())
+    expect(strip).toContain('Bazar Market');
+  // No pull gesture on the sub-page.
+  await expect(page.locator('#page_offers_subpage .tk-refresher')).toHaveCount(0);
+  await cards.first().click();
+  await expect(visiblePanel(page)).toHaveAttribute('id', /^offerdetail_/);
+  await page.locator('#header_main .tk-header-left').click();
+  await expectPanel(page, 'page_offers_subpage');
+  await page.locator('#header_main .tk-header-left').click();
+  await expectPanel(page, brandPanel ?? '');
+  // Tab 1 shows the kept main list.
+  const before = sent.length;
+  await page.locator('#tab1').click();
+  await expectPanel(page, 'page_offers');
+  expect(sent.length).toBe(before);
+});
