@@ -105,6 +105,7 @@ export function pageCatalog_BindViewer(panelId: string): void {
   const binding = photoViewer_Bind(
     links,
     {
+      title: STRINGS.HEADER_PAGE_CATALOG,
       close: tqLanguage_A11y('close'),
       previous: tqLanguage_A11y('previous'),
       next: tqLanguage_A11y('next'),

@@ -7,6 +7,8 @@ import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 
 export interface PhotoViewerLabels {
+  /** The viewer's name as a dialog. */
+  title: string;
   close: string;
   previous: string;
   next: string;
@@ -144,6 +146,11 @@ export function photoViewer_Bind(
           if (measured && viewer === pswp && !pswp.isDestroying) pswp.refreshSlideContent(i);
         });
         return { ...data, ...estimate(at) };
+      });
+      // The layer is a dialog; it gets its name as soon as it exists.
+      pswp.on('uiRegister', () => {
+        pswp.element?.setAttribute('aria-label', labels.title);
+        pswp.element?.setAttribute('aria-modal', 'true');
       });
       pswp.on('destroy', () => {
         if (viewer === pswp) viewer = null;

@@ -24,8 +24,8 @@ async function openBrands(page: Page): Promise<void> {
   await expectOverlayDown(page);
 }
 
-async function expectNoAxeViolations(page: Page, panelId: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).include(`#${panelId}`).analyze();
+async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
+  const scan = await new AxeBuilder({ page }).include(selector).analyze();
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
@@ -38,7 +38,7 @@ test('tab 4 → a brand → its carousel → a branch’s offers → back', asyn
   const items = page.locator('#page_brands button.page-brands-item');
   await expect(items).toHaveCount(6);
   await expect(items.first()).toHaveAccessibleName('Bazar Market');
-  await expectNoAxeViolations(page, 'page_brands');
+  await expectNoAxeViolations(page, '#page_brands');
 
   await items.first().click();
   await expectPanel(page, 'branddetail_1');
@@ -79,7 +79,7 @@ test('tab 4 → a brand → its carousel → a branch’s offers → back', asyn
   const maps = panel.getByRole('button', { name: 'See in maps', exact: true });
   await expect(maps).toHaveCount(3);
   await expect(maps).toHaveText(Array(3).fill('See in maps ⇒'));
-  await expectNoAxeViolations(page, 'branddetail_1');
+  await expectNoAxeViolations(page, '#branddetail_1');
 
   // Bazar Market Nizami has offers of its own.
   const branchOffers = panel.locator('.page-brand-details-branch').first().getByRole('button', {
@@ -184,7 +184,7 @@ test('a catalog photo opens full screen, swipes to the next and closes; a second
   await expect(rows).toHaveCount(3);
   expect(await rows.evaluateAll((r) => r.map((row) => row.children.length))).toEqual([3, 3, 1]);
   await expect(page.locator('#catalog_1 .page-catalog-caption').first()).toHaveText('Apples, 1 kg');
-  await expectNoAxeViolations(page, 'catalog_1');
+  await expectNoAxeViolations(page, '#catalog_1');
 
   // The full pictures of the second and third products are wider than their square small ones, so
   // only a measured size gives them their proportions on screen.
@@ -210,6 +210,8 @@ test('a catalog photo opens full screen, swipes to the next and closes; a second
     await expect(active).toHaveAttribute('src', full);
     await expect(active).toBeVisible();
     await expect.poll(ratio).toBe(2);
+    await expect(viewer).toHaveAccessibleName('Catalog');
+    if (round === 1) await expectNoAxeViolations(page, '.pswp');
     // A tap does not leave the app's page.
     await expect(page).toHaveURL(/\/$/);
     await page.keyboard.press('ArrowRight');
@@ -271,7 +273,7 @@ for (const [lang, table] of [
       panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_IN_MAPS, exact: true }),
     ).toHaveCount(3);
     await expect(panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_BRAND_OFFERS })).toBeVisible();
-    await expectNoAxeViolations(page, 'branddetail_1');
+    await expectNoAxeViolations(page, '#branddetail_1');
     await panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_CATALOG }).click();
     await expectPanel(page, 'catalog_1');
     await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_CATALOG);

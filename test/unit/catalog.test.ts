@@ -161,7 +161,13 @@ describe('catalog panel', () => {
     expect(binds).toHaveLength(1);
     expect(binds[0]?.links).toEqual(Array.from(document.querySelectorAll('#catalog_3 a.page-catalog-link')));
     expect(binds[0]?.links).toHaveLength(4);
-    expect(binds[0]?.labels).toEqual({ close: 'Close', previous: 'Previous', next: 'Next', zoom: 'Zoom' });
+    expect(binds[0]?.labels).toEqual({
+      title: 'Catalog',
+      close: 'Close',
+      previous: 'Previous',
+      next: 'Next',
+      zoom: 'Zoom',
+    });
 
     // Away and back: the same panel loads again, its header returns, its links are not bound twice.
     goToPageMain();
@@ -217,7 +223,7 @@ describe('catalog panel', () => {
 });
 
 describe('photo viewer port', () => {
-  const LABELS = { close: 'Close', previous: 'Previous', next: 'Next', zoom: 'Zoom' };
+  const LABELS = { title: 'Catalog', close: 'Close', previous: 'Previous', next: 'Next', zoom: 'Zoom' };
   async function realPort() {
     return vi.importActual<typeof import('../../src/platform/photo_viewer.ts')>(
       '../../src/platform/photo_viewer.ts',
