@@ -240,15 +240,8 @@ test('server texts of the list and of the details show as text and run nothing',
 test('the offers list and an offer details panel pass an accessibility scan', async ({ page, problems }) => {
   void problems;
   await openApp(page, 'en');
-  // The strips keep the programme's colours (white on orange, white on 30 % black), which are below
-  // the contrast ratio; they are scanned for everything else separately.
-  const list = await new AxeBuilder({ page }).include('#page_offers').exclude('.offer-strip').analyze();
+  const list = await new AxeBuilder({ page }).include('#page_offers').analyze();
   expect(list.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
-  const strips = await new AxeBuilder({ page })
-    .include('.offer-strip')
-    .disableRules(['color-contrast'])
-    .analyze();
-  expect(strips.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
   await page.locator(CARD).first().click();
   await expectPanel(page, 'offerdetail_1');
   await expect(page.locator('#offerdetail_1_sid .swiper-pagination-bullet')).toHaveCount(3);
