@@ -32,11 +32,14 @@ const MEASURE_WAIT_MS = 1500;
 
 const _measured = new Map<string, Size>();
 const _measuring = new Map<string, Promise<Size | null>>();
+/** Addresses that failed to load once: they are not fetched again only to be measured. */
+const _unmeasurable = new Set<string>();
 
 /** The picture's own size, once per address; null when it cannot be loaded or has no size. */
 function measure(src: string): Promise<Size | null> {
   const known = _measured.get(src);
   if (known) return Promise.resolve(known);
+  if (_unmeasurable.has(src)) return Promise.resolve(null);
   let pending = _measuring.get(src);
   if (!pending) {
     pending = new Promise<Size | null>((resolve) => {
@@ -48,9 +51,13 @@ function measure(src: string): Promise<Size | null> {
             ? { width: img.naturalWidth, height: img.naturalHeight }
             : null;
         if (size) _measured.set(src, size);
+        else _unmeasurable.add(src);
         resolve(size);
       };
-      img.onerror = () => resolve(null);
+      img.onerror = () => {
+        _unmeasurable.add(src);
+        resolve(null);
+      };
       img.src = src;
     }).finally(() => _measuring.delete(src));
     _measuring.set(src, pending);
@@ -77,6 +84,12 @@ function estimate(link: HTMLAnchorElement): Size {
   const width = Math.max(1, window.innerWidth);
   const ratio = small && small.naturalWidth > 0 ? small.naturalHeight / small.naturalWidth : 1;
   return { width, height: Math.max(1, Math.round(width * ratio)) };
+}
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 function slideOf(link: HTMLAnchorElement): SlideData {
@@ -130,7 +143,7 @@ export function photoViewer_Bind(
       const pswp = new Viewer({
         dataSource: set.map(slideOf),
         index,
-        showHideAnimationType: 'fade',
+        showHideAnimationType: reducedMotion() ? 'none' : 'fade',
         bgOpacity: 1,
         closeTitle: labels.close,
         arrowPrevTitle: labels.previous,
@@ -177,9 +190,9 @@ export function photoViewer_Bind(
       if (disposed) return;
       disposed = true;
       for (const link of set) link.removeEventListener('click', onClick);
-      const open = viewer;
+      const shown = viewer;
       viewer = null;
-      open?.destroy();
+      shown?.destroy();
     },
   };
 }
