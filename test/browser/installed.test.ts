@@ -22,18 +22,19 @@ let devices = 0;
 /** A device id of its own per test, so the sandbox's per-device state is not shared. */
 const deviceId = () => `installed-${process.pid}-${Date.now()}-${++devices}`;
 
-/** The installed app: host bridge first, then the page, then the host's ready signal. */
+/** The installed app: host bridge first, then the page, then the host's ready signal. Gives the device id. */
 async function openInstalled(
   page: Page,
   bridge: Parameters<typeof installHostBridge>[1] = {},
-  lang: 'az' | 'en' | 'ru' = 'en',
-): Promise<void> {
-  await installHostBridge(page, { platform: 'Android', ...bridge });
-  await presetStorage(page, { Lang: lang });
+): Promise<string> {
+  const uuid = deviceId();
+  await installHostBridge(page, { platform: 'Android', uuid, ...bridge });
+  await presetStorage(page, { Lang: 'en' });
   await page.goto('/');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   await expectOverlayDown(page);
+  return uuid;
 }
 
 const fields = (request: Request) => decodeBody(request.postData() ?? '').fields;
@@ -53,8 +54,7 @@ test('Android: the registration stores its id and posts it, and later requests c
   problems,
 }) => {
   void problems;
-  const uuid = deviceId();
-  await openInstalled(page, { uuid });
+  const uuid = await openInstalled(page);
   expect((await hostCalls(page)).filter((c) => c[0] === 'push.init')).toEqual([
     ['push.init', { android: {} }],
   ]);
@@ -75,8 +75,7 @@ test('Android: a notice in front plays its sound, opens a fresh message list and
   problems,
 }) => {
   void problems;
-  const uuid = deviceId();
-  await openInstalled(page, { uuid });
+  const uuid = await openInstalled(page);
   const raised = await page.request.post('/sandbox/messages', {
     data: { deviceId: uuid, title: 'Weekend sale', content: 'Twice the bonus on Saturday' },
   });
@@ -107,7 +106,7 @@ test('Android: a notice in front plays its sound, opens a fresh message list and
 
 test('Android: a notice from the background only opens the messages', async ({ page, problems }) => {
   void problems;
-  await openInstalled(page, { uuid: deviceId() });
+  await openInstalled(page);
   const list = apiRequest(page, 'push_message_select');
   await firePush(page, 'notification', {
     message: 'Tapped in the tray',
@@ -126,7 +125,7 @@ test("Android: the host's own dialogs show the notice and the service's errors",
   problems,
 }) => {
   void problems;
-  await openInstalled(page, { uuid: deviceId(), nativeDialogs: true });
+  await openInstalled(page, { nativeDialogs: true });
   await firePush(page, 'registration', { registrationId: 'fcm-token-7' });
   await expectOverlayDown(page);
   await firePush(page, 'notification', { message: 'Hello', additionalData: { foreground: true } });
@@ -146,7 +145,7 @@ test('iOS: the token is posted; a notice shows its text, plays its sound as name
   problems,
 }) => {
   void problems;
-  await openInstalled(page, { platform: 'iOS', uuid: deviceId() });
+  await openInstalled(page, { platform: 'iOS' });
   expect((await hostCalls(page)).filter((c) => c[0] === 'push.init')).toEqual([
     ['push.init', { ios: { alert: true, badge: true, sound: true } }],
   ]);
@@ -194,7 +193,7 @@ test("the settings sheet stores and posts the switch and shows the server's answ
   problems,
 }) => {
   void problems;
-  await openInstalled(page, { uuid: deviceId() });
+  await openInstalled(page);
   expect(await stored(page, 'pn_EnableAll')).toBe('1');
   await page.locator('#header_main [aria-label="Settings"]').click();
   const toggle = page.locator('#inpPushNotification_EnableAll');
@@ -240,7 +239,7 @@ test('the settings sheet shows a refusal, an unusable answer and a lost connecti
     if (answer === 'abort' || answer === undefined) return route.abort('failed');
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
   });
-  await openInstalled(page, { uuid: deviceId() });
+  await openInstalled(page);
   for (const [title, message] of expected) {
     await page.locator('#header_main [aria-label="Settings"]').click();
     await page.locator('.tk-sheet').getByRole('button', { name: 'OK', exact: true }).click();
@@ -254,7 +253,7 @@ test('the settings sheet shows a refusal, an unusable answer and a lost connecti
 
 test('About closes the sheet and leaves the focus in the about dialog', async ({ page, problems }) => {
   void problems;
-  await openInstalled(page, { uuid: deviceId() });
+  await openInstalled(page);
   await page.locator('#header_main [aria-label="Settings"]').click();
   await page.locator('.tk-switch-track').click();
   await page.locator('.tk-sheet').getByRole('button', { name: 'About', exact: true }).click();
