@@ -19,6 +19,8 @@ function appRoot(): HTMLElement {
 /** Binds the toolkit to the shell page; fills the icon placeholders. */
 export function toolkit_Mount(log: (reason: string, detail?: unknown) => void): void {
   _log = log;
+  document.removeEventListener('focusin', noteAppFocus);
+  document.addEventListener('focusin', noteAppFocus);
   const area = byId('tk_panels');
   if (!area) throw new Error('shell page has no panels area');
   for (const el of document.querySelectorAll<HTMLElement>('[data-tk-icon]')) {
@@ -72,16 +74,38 @@ export function toolkit_FooterHighlight(tabIds: readonly string[], pressed: stri
 }
 
 // Focus handling shared by the modal and the action sheet.
-function trapFocus(container: HTMLElement, onEscape: () => void): () => void {
-  const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+function dialogOpen(): boolean {
+  return document.querySelector('.tk-dialog-shade') !== null;
+}
+
+/** The control of the app that last had the focus: where a layer opened under a message box returns it. */
+let _lastAppFocus: HTMLElement | null = null;
+
+function noteAppFocus(e: FocusEvent): void {
+  if (e.target instanceof HTMLElement && appRoot().contains(e.target)) _lastAppFocus = e.target;
+}
+
+/**
+ * Takes the focus into `container` and keeps it there; the release gives it back. A message box may
+ * lie above (a lost session shows one over the login dialog): the focus then stays with the box, and
+ * the container takes it once the box has gone.
+ */
+/** The open layers that hold the focus, the top one last: only the top one acts. */
+const _traps: HTMLElement[] = [];
+
+function trapFocus(container: HTMLElement, onEscape: () => void, initial: () => HTMLElement): () => void {
+  const underBox = dialogOpen();
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const returnTo = underBox ? _lastAppFocus : active;
   const focusables = () =>
     Array.from(
       container.querySelectorAll<HTMLElement>(
         'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])',
       ),
     ).filter((el) => el.offsetParent !== null || el === document.activeElement);
+  const onTop = () => _traps[_traps.length - 1] === container && !dialogOpen();
   const onKey = (e: KeyboardEvent) => {
-    if (document.querySelector('.tk-dialog-shade')) return;
+    if (!onTop()) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       onEscape();
@@ -102,14 +126,37 @@ function trapFocus(container: HTMLElement, onEscape: () => void): () => void {
       }
     }
   };
+  const onFocusIn = (e: FocusEvent) => {
+    if (!onTop() || !(e.target instanceof HTMLElement) || container.contains(e.target)) return;
+    initial().focus();
+  };
+  // Once the box above has gone (and given the focus back behind this layer), the layer takes it.
+  const boxWatch = new MutationObserver(() => {
+    if (dialogOpen()) return;
+    boxWatch.disconnect();
+    if (!container.contains(document.activeElement)) initial().focus();
+  });
+  _traps.push(container);
   document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocusIn);
+  if (underBox) boxWatch.observe(document.body, { childList: true, subtree: true });
+  else initial().focus();
   return () => {
+    const at = _traps.indexOf(container);
+    if (at >= 0) _traps.splice(at, 1);
+    boxWatch.disconnect();
     document.removeEventListener('keydown', onKey);
+    document.removeEventListener('focusin', onFocusIn);
     if (returnTo?.isConnected) returnTo.focus();
   };
 }
 
 let _modalRelease: (() => void) | null = null;
+
+// While the modal or a sheet is open, what lies behind can neither be reached by Tab nor be read.
+function setBackgroundInert(): void {
+  appRoot().inert = toolkit_ModalIsOpen() || byId('tk_action_sheet') !== null;
+}
 
 /** Shows the panel already placed in the modal holder, over header and footer. */
 export function toolkit_ModalShow(id: string, transition: 'none' | 'right' | 'up'): void {
@@ -129,9 +176,9 @@ export function toolkit_ModalShow(id: string, transition: 'none' | 'right' | 'up
     layer.classList.add(`tk-enter-${transition}`);
   }
   appRoot().setAttribute('aria-hidden', 'true');
+  setBackgroundInert();
   _modalRelease?.();
-  _modalRelease = trapFocus(layer, toolkit_ModalHide);
-  (byId('tk_modal_close') ?? layer).focus();
+  _modalRelease = trapFocus(layer, toolkit_ModalHide, () => byId('tk_modal_close') ?? layer);
 }
 
 export function toolkit_ModalHide(): void {
@@ -139,6 +186,7 @@ export function toolkit_ModalHide(): void {
   if (!layer || layer.hidden) return;
   layer.hidden = true;
   appRoot().removeAttribute('aria-hidden');
+  setBackgroundInert();
   const release = _modalRelease;
   _modalRelease = null;
   release?.();
@@ -164,6 +212,7 @@ let _sheetRelease: (() => void) | null = null;
 
 export function toolkit_ActionSheetHide(): void {
   byId('tk_action_sheet')?.remove();
+  setBackgroundInert();
   const release = _sheetRelease;
   _sheetRelease = null;
   release?.();
@@ -212,8 +261,12 @@ export function toolkit_ActionSheetShow(items: readonly ActionSheetItem[], label
     sheet,
   );
   document.body.appendChild(layer);
-  _sheetRelease = trapFocus(sheet, toolkit_ActionSheetHide);
-  sheet.querySelector<HTMLElement>('button, input')?.focus();
+  setBackgroundInert();
+  _sheetRelease = trapFocus(
+    sheet,
+    toolkit_ActionSheetHide,
+    () => sheet.querySelector<HTMLElement>('button, input') ?? sheet,
+  );
 }
 
 /** The toolkit's switches, each a class on the root element that the stylesheet reads. */
