@@ -96,6 +96,8 @@ export function panels_Add(spec: PanelSpec): HTMLElement {
   el.id = spec.id;
   el.className = `tk-panel${spec.className ? ` ${spec.className}` : ''}`;
   el.hidden = true;
+  // A panel scrolls; the keyboard must be able to scroll it too, even when it holds no control.
+  el.tabIndex = 0;
   el.dataset['header'] = spec.header ? '1' : '0';
   el.dataset['footer'] = spec.footer ? '1' : '0';
   if (spec.alignment) el.dataset['align'] = spec.alignment;
