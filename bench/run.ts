@@ -11,6 +11,12 @@ import { buildSandbox } from '../server/app.ts';
 import { findChromium } from '../test/support/chromium.ts';
 
 const quick = process.argv.includes('--quick');
+/** `--only=start,list,tabs,memory` runs a subset while working on one figure. */
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wanted = (name: string) => !only || only.includes(name);
 const RUNS = quick ? 1 : 7;
 const CARD = '#page_offers .offer-card';
 const API = '**/LoyaltyNuvApi/default.aspx';
@@ -36,6 +42,8 @@ async function newPhone(browser: Browser): Promise<{ context: BrowserContext; pa
     deviceScaleFactor: 3,
     locale: 'en-US',
   });
+  // tsx keeps function names with a helper that functions sent to the page would miss.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(() => {
     if (!localStorage.getItem('Lang')) localStorage.setItem('Lang', 'en');
   });
@@ -155,7 +163,10 @@ async function listScaling(
         for (const p of plans) frag.appendChild(build(p));
         holder.appendChild(frag);
         section.appendChild(holder);
-        return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now() - t0)));
+        // Two frames, as the probe of the app waits: the first frame after the build has been painted.
+        return new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0))),
+        );
       }, n)) as number;
       out[n]?.base.push(base);
       await context.close();
