@@ -58,12 +58,14 @@ export async function carousel_Start(container: HTMLElement, options: CarouselOp
     pagination: pagination ? { el: pagination, clickable: true } : false,
   });
   let disposed = false;
+  // Held by stopping autoplay, not by pausing it: Swiper resumes a paused autoplay by itself when the
+  // page becomes visible again or a transition ends, which would run the carousel of a hidden panel.
   return {
     pause: () => {
-      if (!disposed) swiper.autoplay?.pause();
+      if (!disposed) swiper.autoplay?.stop();
     },
     resume: () => {
-      if (!disposed) swiper.autoplay?.resume();
+      if (!disposed) swiper.autoplay?.start();
     },
     dispose: () => {
       if (disposed) return;

@@ -104,7 +104,7 @@ for (const [lang, table] of [
   });
 }
 
-test('the carousel stops while its panel is hidden, and a second opening leaves one panel and one carousel', async ({
+test('the carousel stops while its panel is hidden, also after a return from the background, and a second opening leaves one panel and one carousel', async ({
   page,
   problems,
 }) => {
@@ -122,9 +122,18 @@ test('the carousel stops while its panel is hidden, and a second opening leaves 
   // Tab 1 hides the detail panel; it stays in the back history with its carousel paused.
   await page.locator('#tab1').click();
   await expectPanel(page, 'page_offers');
-  await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.paused).toBe(true);
+  await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.running).toBe(false);
   await page.clock.runFor(10_000);
   expect((await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(1);
+  // Still held when the app comes back from the background (the page turns hidden, then visible).
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await page.clock.runFor(10_000);
+  expect(await carouselState(page, 'offerdetail_1_sid')).toMatchObject({ realIndex: 1, running: false });
 
   await page.evaluate(() => {
     const el = document.getElementById('offerdetail_1_sid') as HTMLElement & { swiper?: unknown };
