@@ -1,9 +1,21 @@
 import { h } from './tq_dom.ts';
 
-/** A list's text form, as the presence test reads it: elements' text forms joined by commas. */
+/**
+ * A list's text form, as the presence test reads it: elements' text forms joined by commas. A record
+ * is never empty; its own text form is not asked for, since a server record such as
+ * {"toString": 1} has none and would throw.
+ */
 function listText(list: readonly unknown[]): string {
   return list
-    .map((v) => (v === null || v === undefined ? '' : Array.isArray(v) ? listText(v) : String(v)))
+    .map((v) =>
+      v === null || v === undefined
+        ? ''
+        : Array.isArray(v)
+          ? listText(v)
+          : typeof v === 'object'
+            ? '[object]'
+            : String(v),
+    )
     .join(',');
 }
 
