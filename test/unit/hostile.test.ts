@@ -1,0 +1,479 @@
+/**
+ * Every builder against hostile server data: arbitrary values in every field, very long texts,
+ * markup, nulls, wrong types, lists where records belong and records where lists belong, inside an
+ * envelope with arbitrary status codes. A builder never throws, and either builds its panel or shows
+ * a message box; through the transport, the reply handler never raises.
+ */
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tqLoading_IsShown } from '../../src/tq_framework/tq_loading.ts';
+import { tqUtilities_IsNotNullOrEmpty } from '../../src/tq_framework/tq_utilities.ts';
+import { startApp } from '../support/app.ts';
+import type { FakePlatform } from '../support/fakes.ts';
+
+// Swiper does not run under happy-dom; the carousel's markup stays real.
+vi.mock('../../src/platform/carousel.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/platform/carousel.ts')>();
+  return {
+    ...real,
+    carousel_Start: async () => ({ pause() {}, resume() {}, dispose() {} }),
+  };
+});
+
+const RUNS = 100;
+
+const MARKUP = [
+  '<img src=x onerror=window.__pwn=1>',
+  '<script>window.__pwn=1</script>',
+  '"><svg onload=window.__pwn=1>',
+  'javascript:window.__pwn=1',
+];
+
+// JSON can carry a record whose text form throws when asked for.
+const NO_TEXT_FORM = '{"toString": 1, "valueOf": 1}';
+
+const longText = fc
+  .tuple(fc.string({ minLength: 1, maxLength: 4, unit: 'grapheme' }), fc.integer({ min: 2_000, max: 10_000 }))
+  .map(([piece, times]) => piece.repeat(times));
+
+/** Anything a server might put in a field. */
+const anyValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.anything(),
+  fc.jsonValue(),
+  fc.constant(null),
+  fc.constantFrom(...MARKUP),
+  fc.constant(null).map(() => JSON.parse(NO_TEXT_FORM) as unknown),
+  longText,
+  fc.string({ unit: 'grapheme' }),
+  fc.double(),
+  fc.integer(),
+  fc.boolean(),
+  fc.array(fc.anything(), { maxLength: 4 }),
+  fc.dictionary(fc.string(), fc.anything(), { maxKeys: 4, noNullPrototype: true }),
+);
+
+/** A record with the fields the screen reads, each holding anything or missing, and stray fields. */
+function recordOf(fields: readonly string[], nested: Record<string, fc.Arbitrary<unknown>> = {}) {
+  const model: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const f of fields) model[f] = nested[f] ? fc.oneof(nested[f], anyValue) : anyValue;
+  return fc
+    .tuple(fc.record(model, { requiredKeys: [] }), fc.dictionary(fc.string(), anyValue, { maxKeys: 2 }))
+    .map(([own, stray]) => ({ ...stray, ...own }));
+}
+
+/** A list of such records, mixed with values that are not records. */
+const listOf = (record: fc.Arbitrary<unknown>) =>
+  fc.array(fc.oneof({ weight: 4, arbitrary: record }, { weight: 1, arbitrary: anyValue }), { maxLength: 6 });
+
+/** Where a list belongs: a list, or a record, or anything else. */
+const listResult = (record: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 5, arbitrary: listOf(record) }, record, anyValue);
+/** Where a record belongs: the record, or a list of records, or anything else. */
+const recordResult = (record: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 5, arbitrary: record }, fc.array(record, { maxLength: 3 }), anyValue);
+
+const statusCode = fc.oneof(
+  fc.constantFrom(1, 0, -1, 104001, -104001, 101001, -101001, -101002, -101003, '-101002', '12', ''),
+  fc.integer(),
+  fc.double(),
+  anyValue,
+);
+
+/** The reply envelope, each of its fields possibly missing. */
+function envelope(result: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> {
+  return fc.record(
+    {
+      statusCode,
+      statusCodeDescription: anyValue,
+      result,
+      statusGeneral_NewMessageExist: fc.oneof(fc.constant(undefined), anyValue),
+    },
+    { requiredKeys: [], noNullPrototype: true },
+  );
+}
+
+const offer = recordOf(['id', 'name', 'image', 'brandName', 'branchName']);
+const offerDetail = recordOf(
+  ['id', 'name', 'image', 'subImages', 'dateStartStrDate', 'dateEndStrDate', 'description'],
+  {
+    subImages: fc.array(anyValue, { maxLength: 4 }),
+  },
+);
+const brand = recordOf(['id', 'name', 'image']);
+const branch = recordOf(
+  ['id', 'name', 'address', 'phone', 'locationLatitude', 'locationLongitude', 'hasOffer'],
+  {
+    locationLatitude: fc.double(),
+    locationLongitude: fc.double(),
+  },
+);
+const brandDetail = recordOf(
+  ['id', 'name', 'image', 'subImages', 'description', 'hasOffer', 'productList', 'branchList'],
+  {
+    subImages: fc.array(anyValue, { maxLength: 4 }),
+    branchList: listOf(branch),
+    productList: listOf(anyValue),
+  },
+);
+const photo = recordOf(['image', 'image_small', 'description']);
+const customer = recordOf(['id', 'name', 'username', 'phone', 'email', 'birthDate']);
+const cardInformation = recordOf(
+  ['lastDataFetchTimePassedMessage', 'customerName', 'customerCardInformation'],
+  {
+    customerCardInformation: recordOf([
+      'cardType',
+      'validityPeriodStrDate',
+      'lowerLevelMinimumSpendingRemaining',
+      'lowerLevelDueDateStrDate',
+      'upperLevelMinimumSpendingRemaining',
+      'upperLevelDueDateStrDate',
+    ]),
+  },
+);
+const bonuses = recordOf(['lastDataFetchTimePassedMessage', 'totalBonus', 'customerBonusInformationList'], {
+  customerBonusInformationList: listOf(recordOf(['bonusAmount', 'validityPeriodStrDate'])),
+});
+const shoppingItem = recordOf(['itemDescription', 'productId']);
+const shopping = recordOf(
+  [
+    'shoppingDateStrDate',
+    'shoppingDateStrTime',
+    'shopName',
+    'customerShoppingItems',
+    'priceAll',
+    'pricePaidAll',
+    'discountAll',
+    'bonusUsedAll',
+    'bonusEarnedAll',
+  ],
+  { customerShoppingItems: listOf(shoppingItem) },
+);
+const shoppings = recordOf(
+  [
+    'lastDataFetchTimePassedMessage',
+    'customerShoppings',
+    'sumPriceAll',
+    'sumPricePaidAll',
+    'sumDiscountAll',
+    'sumBonusEarnedAll',
+    'sumBonusUsedAll',
+  ],
+  { customerShoppings: listOf(shopping) },
+);
+const message = recordOf(['id', 'messageTitle', 'messageContent', 'recordTimeStrDate', 'recordTimeStrTime']);
+const survey = recordOf(['id', 'name']);
+const surveyForm = recordOf(['id', 'name', 'description', 'surveyItems'], {
+  surveyItems: listOf(
+    recordOf(['id', 'type', 'text', 'required', 'surveyItemElements'], {
+      type: fc.integer({ min: -1, max: 9 }),
+      surveyItemElements: listOf(recordOf(['id', 'text', 'value', 'selected'])),
+    }),
+  ),
+});
+
+type Module = Record<string, unknown>;
+// biome-ignore lint/suspicious/noExplicitAny: the builders are called with whatever the server sent
+type Fn = (...args: any[]) => void;
+
+interface BuilderCase {
+  name: string;
+  load: () => Promise<Module>;
+  builder: string;
+  args: unknown[];
+  result: fc.Arbitrary<unknown>;
+  /** Panel ids a successful build may show. */
+  panels: readonly string[];
+  /**
+   * A fault found and reported, not mended yet: the properties leave out replies that hold a record
+   * without a text form, and the skipped test below shows the fault until the screen is mended.
+   */
+  knownFault?: { finding: string; reply: unknown };
+  /** The request a successful step sends next, if it is not the last step. */
+  next?: string;
+  /** Sends the screen's request(s) and answers the last with `reply`. */
+  road: (mod: Module, app: FakePlatform, reply: unknown) => void;
+}
+
+const call = (mod: Module, name: string, ...args: unknown[]) => (mod[name] as Fn)(...args);
+const answer = (app: FakePlatform, op: string, reply: unknown) => app.http.next(op).reply(reply);
+const pages = (name: string) => () => import(`../../src/pages/${name}.ts`) as Promise<Module>;
+
+const CASES: readonly BuilderCase[] = [
+  {
+    name: 'offers list',
+    load: pages('page_offers'),
+    builder: 'pageOffers_CreateAndOpenPage',
+    args: [false],
+    result: listResult(offer),
+    panels: ['page_offers'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageOffers_getOffers', undefined, undefined, false);
+      answer(app, 'offer_select', reply);
+    },
+  },
+  {
+    name: 'offer details',
+    load: pages('page_offer_details'),
+    builder: 'pageOfferDetails_CreateAndOpenPage',
+    args: ['offerdetail_1'],
+    result: listResult(offerDetail),
+    panels: ['offerdetail_1'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageOfferDetails_GetOfferDetails', 'offerdetail_1', 1);
+      answer(app, 'offer_select', reply);
+    },
+  },
+  {
+    name: 'brands',
+    load: pages('page_brands'),
+    builder: 'pageBrands_CreateAndOpenPage',
+    args: [],
+    result: listResult(brand),
+    panels: ['page_brands'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageBrands_getBrands');
+      answer(app, 'brand_select', reply);
+    },
+  },
+  {
+    name: 'brand details',
+    load: pages('page_brand_details'),
+    builder: 'pageBrandDetails_CreateAndOpenPage',
+    args: ['branddetail_1'],
+    result: listResult(brandDetail),
+    panels: ['branddetail_1'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageBrandDetails_GetBrandDetails', 'branddetail_1', 1);
+      answer(app, 'brand_get', reply);
+    },
+  },
+  {
+    name: 'catalog',
+    load: pages('page_catalog'),
+    builder: 'pageCatalog_CreateAndOpenPage',
+    args: ['catalog_1'],
+    result: listResult(photo),
+    panels: ['catalog_1'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageCatalog_GetCatalog', 'catalog_1', 1);
+      answer(app, 'brandproducts_get', reply);
+    },
+  },
+  {
+    name: 'card: the customer step',
+    load: pages('page_cards'),
+    builder: 'pageCards_getCards',
+    args: [],
+    result: recordResult(customer),
+    panels: [],
+    next: 'customer_cardinformation_get',
+    road: (mod, app, reply) => {
+      call(mod, 'pageCards_GetProfile');
+      answer(app, 'customer_select', reply);
+    },
+  },
+  {
+    name: 'card',
+    load: pages('page_cards'),
+    builder: 'pageCards_CreateAndOpenPage',
+    args: ['42'],
+    result: recordResult(cardInformation),
+    panels: ['page_cards'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageCards_GetProfile');
+      answer(app, 'customer_select', { statusCode: 108001, statusCodeDescription: '', result: { id: 42 } });
+      answer(app, 'customer_cardinformation_get', reply);
+    },
+  },
+  {
+    name: 'bonuses',
+    load: pages('page_bonuses'),
+    builder: 'pageBonuses_CreateAndOpenPage',
+    args: [],
+    result: recordResult(bonuses),
+    panels: ['page_bonuses'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageBonuses_getBonuses');
+      answer(app, 'customer_bonusinformation_get', reply);
+    },
+  },
+  {
+    name: 'shopping history',
+    load: pages('page_last_shoppings'),
+    builder: 'pageLastShoppings_CreateAndOpenPage',
+    args: [],
+    knownFault: {
+      finding: 'shopping history: a record without a text form in a sum field',
+      reply: {
+        statusCode: 1,
+        result: { customerShoppings: [{}], sumBonusUsedAll: JSON.parse(NO_TEXT_FORM) as unknown },
+      },
+    },
+    result: recordResult(shoppings),
+    panels: ['page_last_shoppings'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageLastShoppings_GetLastShoppings');
+      answer(app, 'customer_shopping_list', reply);
+    },
+  },
+  {
+    name: 'profile',
+    load: pages('page_profile'),
+    builder: 'pageProfile_CreateAndOpenPage',
+    args: [],
+    result: recordResult(customer),
+    panels: ['page_profile'],
+    road: (mod, app, reply) => {
+      call(mod, 'getProfileInformation');
+      answer(app, 'customer_select', reply);
+    },
+  },
+  {
+    name: 'messages',
+    load: pages('page_push_messages'),
+    builder: 'pagePushMessages_CreateAndOpenPage',
+    args: [],
+    result: listResult(message),
+    panels: ['page_push_messages'],
+    road: (mod, app, reply) => {
+      call(mod, 'pagePushMessages_GetPushMessages');
+      answer(app, 'push_message_select', reply);
+    },
+  },
+  {
+    name: 'message deletion',
+    load: pages('page_push_messages'),
+    builder: 'pagePushMessages_RefreshPage',
+    args: [],
+    result: anyValue,
+    panels: [],
+    road: (mod, app, reply) => {
+      call(mod, 'pagePushMessages_RemoveMessage', 1, 7);
+      answer(app, 'push_message_delete', reply);
+    },
+  },
+  {
+    name: 'surveys list',
+    load: pages('page_surveys'),
+    builder: 'pageSurveys_CreateAndOpenPage',
+    args: [],
+    result: listResult(survey),
+    panels: ['page_surveys'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageSurveys_getSurveys');
+      answer(app, 'survey_list_get', reply);
+    },
+  },
+  {
+    name: 'survey form',
+    load: pages('page_survey_details'),
+    builder: 'pageSurveyDetails_CreateAndOpenPage',
+    args: ['surveydetail_1', 1],
+    result: recordResult(surveyForm),
+    panels: ['surveydetail_1'],
+    road: (mod, app, reply) => {
+      call(mod, 'pageSurveyDetails_GetSurveyDetails', 'surveydetail_1', 1);
+      answer(app, 'survey_get', reply);
+    },
+  },
+  {
+    name: 'settings outcome',
+    load: () => import('../../src/project/settings_sheet.ts') as Promise<Module>,
+    builder: 'project_SettingsSaveCompleted',
+    args: [],
+    result: anyValue,
+    panels: [],
+    road: (mod, app, reply) => {
+      call(mod, 'project_ShowPushNotificationOptions');
+      call(mod, 'project_SettingsSave');
+      answer(app, 'device_settings_set', reply);
+    },
+  },
+];
+
+let warnings: string[];
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  });
+});
+
+/** What the member got: the panel built, a message box, or a further request (a new message waits). */
+function outcome(app: FakePlatform, panels: readonly string[]): string {
+  const shown = document.querySelector<HTMLElement>('.tk-panel:not([hidden])')?.id;
+  if (shown && panels.includes(shown)) return 'panel';
+  if (app.dialogs.shown.length > 0) return 'dialog';
+  if (app.http.pendingOps().length > 0) return 'request';
+  return 'nothing';
+}
+
+const MODULES = await Promise.all(CASES.map((c) => c.load()));
+
+describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
+  '$name against hostile replies',
+  (c) => {
+    const { mod } = c;
+    // A screen still being built has no builder yet; its properties run once it has.
+    const pending = typeof mod[c.builder] !== 'function';
+    const nextOps = ['push_message_select', ...(c.next ? [c.next] : [])];
+    const known = (reply: unknown) =>
+      c.knownFault !== undefined && JSON.stringify(reply).includes(NO_TEXT_FORM.replace(/ /g, ''));
+
+    it.skipIf(pending)('never throws from the builder, and builds its panel or shows a message box', () => {
+      fc.assert(
+        fc.property(envelope(c.result), (reply) => {
+          fc.pre(!known(reply));
+          const app = startApp('en');
+          expect(() => call(mod, c.builder, reply, ...c.args)).not.toThrow();
+          const got = outcome(app, c.panels);
+          expect(['panel', 'dialog', 'request']).toContain(got);
+          // A further request is the next step, or the messages screen opened by a waiting new message.
+          if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
+        }),
+        { numRuns: RUNS },
+      );
+    });
+
+    it.skipIf(pending)(
+      'through the transport, the reply handler never raises and the overlay comes down',
+      () => {
+        fc.assert(
+          fc.property(envelope(c.result), (reply) => {
+            fc.pre(!known(reply));
+            const app = startApp('en');
+            warnings.length = 0;
+            // What travels is JSON: the fake port sends the value through JSON.stringify.
+            c.road(mod, app, reply);
+            expect(warnings.filter((w) => w.includes('reply handler raised'))).toEqual([]);
+            const got = outcome(app, c.panels);
+            expect(['panel', 'dialog', 'request']).toContain(got);
+            if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
+            else expect(tqLoading_IsShown()).toBe(false);
+          }),
+          { numRuns: RUNS },
+        );
+      },
+    );
+
+    // Reported in the findings; turned back on (it.skip to it) once the screen is mended.
+    const fault = c.knownFault;
+    if (fault)
+      it.skip(fault.finding, () => {
+        const app = startApp('en');
+        expect(() => call(mod, c.builder, fault.reply, ...c.args)).not.toThrow();
+        expect(outcome(app, c.panels)).not.toBe('nothing');
+      });
+  },
+);
+
+describe('framework helpers on records without a text form', () => {
+  const noTextForm = JSON.parse(NO_TEXT_FORM) as unknown;
+
+  it('the presence test counts a list holding such a record as present, without asking its text', () => {
+    expect(() => String(noTextForm)).toThrow();
+    expect(tqUtilities_IsNotNullOrEmpty([noTextForm])).toBe(true);
+    expect(tqUtilities_IsNotNullOrEmpty([[noTextForm]])).toBe(true);
+    expect(tqUtilities_IsNotNullOrEmpty([Object.create(null)])).toBe(true);
+  });
+});
