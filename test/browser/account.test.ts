@@ -185,6 +185,32 @@ test('on the installed road the about dialog adds the device id', async ({ page,
   await expect(page.locator('#page_about_us p')).toHaveText(['Version: 1.0.3', 'Device ID: about-device-7']);
 });
 
+test('a transport failure of the profile or the logout ends with the overlay down and the form kept', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openApp(page, 'en');
+  await loginAsDemo(page);
+  const sid = await stored(page, 'sid');
+  await page.route(API, (route: Route) =>
+    ['customer_select', 'customer_logout'].includes(opOf(route.request().postData()) ?? '')
+      ? route.abort('connectionrefused')
+      : route.fallback(),
+  );
+  for (const step of [
+    () => page.locator('#tab5').click(),
+    () => page.locator('#page_profile .app-button').click(),
+  ]) {
+    await step();
+    await expect(dialog(page)).toContainText('Operation could not be completed');
+    await expectOverlayDown(page);
+    await pressDialog(page, 'OK');
+    await expect(page.locator('#page_profile .profile-name')).toHaveText('Aysel Məmmədova');
+  }
+  expect(await stored(page, 'sid')).toBe(sid);
+});
+
 test('server texts of the profile and the login show as text and run nothing', async ({ page, problems }) => {
   void problems;
   await openApp(page, 'en');
