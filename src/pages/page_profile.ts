@@ -137,17 +137,27 @@ export function pageProfile_GetProfileInformationRequestSuccess(response: ApiRes
   project_CheckResponseGeneralStatus(response, pageProfile_CreateAndOpenPage);
 }
 
-export function pageProfile_CreateAndOpenPage(response: ApiResponse): void {
-  if (project_ShowNegativeStatus(response)) return;
+/**
+ * The customer record of a "customer_select" answer, for any screen that reads it. A negative status
+ * or a result that is not a record has been shown to the member when this gives undefined.
+ */
+export function pageProfile_CustomerFromReply(
+  response: ApiResponse,
+  screen: string,
+): Readonly<Record<string, unknown>> | undefined {
+  if (project_ShowNegativeStatus(response)) return undefined;
   const customer = tqUtilities_Record(response.result);
-  if (!customer) {
+  if (!customer)
     project_ReplyCannotBeBuilt(
-      'profile: the result is not a record',
+      `${screen}: the customer is not a record`,
       String(JSON.stringify(response.result)).slice(0, 200),
     );
-    return;
-  }
-  openProfile(pageProfile_CreateProfilePage(customer));
+  return customer;
+}
+
+export function pageProfile_CreateAndOpenPage(response: ApiResponse): void {
+  const customer = pageProfile_CustomerFromReply(response, 'profile');
+  if (customer) openProfile(pageProfile_CreateProfilePage(customer));
 }
 
 export function pageProfile_SubmitLogout(): void {
