@@ -191,9 +191,6 @@ const loggedOut: Outcome = {
 const registrationRule = (fault: Fault): Outcome =>
   (NETWORK as readonly string[]).includes(fault) ? failed : silent;
 
-const CARDS_PENDING = 'card, bonuses and shopping history screens are still being built';
-const PUSH_PENDING = 'the push client (registration) is still being built';
-
 const CASES: readonly OpCase[] = [
   {
     name: 'offer_select list',
@@ -257,7 +254,6 @@ const CASES: readonly OpCase[] = [
     login: true,
     trigger: tab(2),
     outcome: screenRule(shows('page_cards')),
-    fixme: CARDS_PENDING,
   },
   {
     name: 'customer_cardinformation_get',
@@ -265,7 +261,6 @@ const CASES: readonly OpCase[] = [
     login: true,
     trigger: tab(2),
     outcome: screenRule(shows('page_cards')),
-    fixme: CARDS_PENDING,
   },
   {
     name: 'customer_bonusinformation_get',
@@ -274,7 +269,6 @@ const CASES: readonly OpCase[] = [
     reach: openCards,
     trigger: (page) => visiblePanel(page).getByRole('button', { name: 'Bonuses' }).click(),
     outcome: screenRule(shows('page_bonuses')),
-    fixme: CARDS_PENDING,
   },
   {
     name: 'customer_shopping_list',
@@ -283,7 +277,6 @@ const CASES: readonly OpCase[] = [
     reach: openProfile,
     trigger: (page) => page.locator('#page_profile .profile-shoppings').click(),
     outcome: screenRule(shows('page_last_shoppings')),
-    fixme: CARDS_PENDING,
   },
   {
     // The login reads its own answer: a session code is one more refusal, shown under "Information".
@@ -416,7 +409,6 @@ const CASES: readonly OpCase[] = [
     trigger: registration('fcm-registration-id-1'),
     outcome: registrationRule,
     base: { statusCode: 110001, statusCodeDescription: 'Registered', result: null },
-    fixme: PUSH_PENDING,
   },
   {
     name: 'register_id_ios',
@@ -426,7 +418,6 @@ const CASES: readonly OpCase[] = [
     trigger: registration('apns-device-token-1'),
     outcome: registrationRule,
     base: { statusCode: 110001, statusCodeDescription: 'Registered', result: null },
-    fixme: PUSH_PENDING,
   },
 ];
 
