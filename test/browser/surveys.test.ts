@@ -112,17 +112,8 @@ for (const [lang, table] of [
     });
     expect(sizes).toMatchObject({ ratios: [85, 85, 85], spaces: [15, 10], heading: '18px' });
     expect(sizes.submitHeight).toBeGreaterThanOrEqual(44);
-    const formScan = await new AxeBuilder({ page })
-      .include('#surveydetail_1')
-      .exclude('.heading-style')
-      .analyze();
+    const formScan = await new AxeBuilder({ page }).include('#surveydetail_1').analyze();
     expect(formScan.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
-    // The accent on white is 4.2:1, the programme's own colour for question lines: every other rule holds.
-    const questions = await new AxeBuilder({ page })
-      .include('#surveydetail_1 .heading-style')
-      .disableRules(['color-contrast'])
-      .analyze();
-    expect(questions.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
   });
 }
 
