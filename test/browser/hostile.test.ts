@@ -1,0 +1,297 @@
+/**
+ * Every screen served records with markup and script in every text field and a script address in
+ * every address field. Walking the screens, nothing may run, the texts must show as the characters
+ * they are, and no element may come from the payload.
+ */
+import type { Locator, Page } from '@playwright/test';
+import {
+  dialog,
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  openApp,
+  test,
+  visiblePanel,
+} from '../support/browser.ts';
+
+const API = '**/LoyaltyNuvApi/default.aspx';
+const IMG = '<img src=x onerror=window.__pwn=1>';
+const SCRIPT = '<script>window.__pwn=1</script>';
+const SVG = '"><svg onload=window.__pwn=1>';
+const ADDRESS = 'javascript:window.__pwn=1';
+
+const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
+
+const OFFERS = [
+  { id: 1, name: IMG, image: ADDRESS, brandName: SCRIPT, branchName: SVG },
+  { id: 2, name: SVG, image: ADDRESS, brandName: IMG, branchName: null },
+];
+const OFFER = {
+  id: 1,
+  name: IMG,
+  image: ADDRESS,
+  subImages: [ADDRESS, IMG],
+  dateStartStrDate: SCRIPT,
+  dateEndStrDate: SVG,
+  description: `${SCRIPT}\r\n${IMG}`,
+};
+const BRAND = {
+  id: 1,
+  name: SCRIPT,
+  image: ADDRESS,
+  subImages: [ADDRESS, SVG],
+  description: SVG,
+  hasOffer: 1,
+  productList: [{ id: 1 }],
+  branchList: [
+    {
+      id: 11,
+      name: IMG,
+      address: SCRIPT,
+      phone: `${SVG}; +994 12 555 00 00`,
+      locationLatitude: 40.4093,
+      locationLongitude: 49.8671,
+      hasOffer: 1,
+    },
+  ],
+};
+const PHOTOS = [
+  { image: ADDRESS, image_small: ADDRESS, description: IMG },
+  { image: SVG, image_small: SCRIPT, description: SCRIPT },
+];
+const CUSTOMER = { id: 100245, name: IMG, username: SCRIPT, phone: SVG, email: IMG, birthDate: SCRIPT };
+const CARD = {
+  lastDataFetchTimePassedMessage: SVG,
+  customerName: IMG,
+  customerCardInformation: {
+    cardType: SCRIPT,
+    validityPeriodStrDate: SVG,
+    lowerLevelMinimumSpendingRemaining: 10,
+    lowerLevelDueDateStrDate: IMG,
+    upperLevelMinimumSpendingRemaining: 20,
+    upperLevelDueDateStrDate: SCRIPT,
+  },
+};
+const BONUSES = {
+  lastDataFetchTimePassedMessage: IMG,
+  totalBonus: 12.5,
+  customerBonusInformationList: [{ bonusAmount: 5, validityPeriodStrDate: SCRIPT }],
+};
+const SHOPPINGS = {
+  lastDataFetchTimePassedMessage: SCRIPT,
+  sumPriceAll: 10,
+  sumPricePaidAll: 9,
+  sumDiscountAll: 1,
+  sumBonusEarnedAll: 1,
+  sumBonusUsedAll: 0,
+  customerShoppings: [
+    {
+      shoppingDateStrDate: IMG,
+      shoppingDateStrTime: SVG,
+      shopName: SCRIPT,
+      customerShoppingItems: [{ itemDescription: IMG, productId: SVG }],
+      priceAll: 10,
+      pricePaidAll: 9,
+      discountAll: 1,
+      bonusUsedAll: 0,
+      bonusEarnedAll: 1,
+    },
+  ],
+};
+const MESSAGES = [
+  {
+    id: 5,
+    messageTitle: IMG,
+    messageContent: `${SVG}\n${SCRIPT}`,
+    recordTimeStrDate: SCRIPT,
+    recordTimeStrTime: SVG,
+  },
+];
+const SURVEYS = [{ id: 3, name: IMG }];
+const SURVEY = {
+  id: 3,
+  name: SCRIPT,
+  description: SVG,
+  surveyItems: [
+    { id: 1, type: 1, text: IMG },
+    { id: 2, type: 2, text: SCRIPT, required: 1 },
+    {
+      id: 3,
+      type: 5,
+      text: SVG,
+      surveyItemElements: [
+        { id: 31, text: IMG },
+        { id: 32, text: SCRIPT },
+      ],
+    },
+    { id: 4, type: 6, text: IMG, surveyItemElements: [{ id: 41, text: SVG }] },
+    { id: 5, type: 7, text: SCRIPT, surveyItemElements: [{ id: 51, text: IMG }] },
+  ],
+};
+
+/** Serves every operation from the fixtures above; refusals carry markup as the server's text. */
+async function serveHostile(page: Page): Promise<void> {
+  await page.route(API, async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    const replies: Record<string, unknown> = {
+      offer_select: ok(fields.has('ref_offer') ? [OFFER] : OFFERS),
+      brand_select: ok([{ id: 1, name: IMG, image: ADDRESS }]),
+      brand_get: ok([BRAND]),
+      brandproducts_get: ok(PHOTOS),
+      customer_select: ok(CUSTOMER),
+      customer_cardinformation_get: ok(CARD),
+      customer_bonusinformation_get: ok(BONUSES),
+      customer_shopping_list: ok(SHOPPINGS),
+      push_message_select: ok(MESSAGES),
+      push_message_delete: { statusCode: -103002, statusCodeDescription: IMG, result: null },
+      survey_list_get: ok(SURVEYS),
+      survey_get: ok(SURVEY),
+      survey_commit: { statusCode: -1, statusCodeDescription: SVG, result: null },
+      device_settings_set: { statusCode: 111001, statusCodeDescription: SCRIPT, result: null },
+    };
+    const reply = replies[fields.get('op') ?? ''];
+    if (reply === undefined) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+}
+
+/** Nothing ran and no element came from the payload, anywhere in the app. */
+async function expectInert(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { __pwn?: unknown }).__pwn)).toBeUndefined();
+  const planted = await page.evaluate(() => ({
+    img: document.querySelectorAll('img[src="x"], img[onerror]').length,
+    script: document.querySelectorAll('body script').length,
+    svg: document.querySelectorAll('svg[onload]').length,
+    scriptAddress: Array.from(document.querySelectorAll('[src], [href]')).filter((el) =>
+      /^\s*javascript:/i.test(el.getAttribute('src') ?? el.getAttribute('href') ?? ''),
+    ).length,
+  }));
+  expect(planted).toEqual({ img: 0, script: 0, svg: 0, scriptAddress: 0 });
+}
+
+/** The text shows literally: some visible element's whole text is the payload. */
+async function expectLiteral(scope: Locator, payload: string): Promise<void> {
+  await expect(scope.getByText(payload, { exact: true }).first()).toBeVisible();
+}
+
+async function expectContains(scope: Locator, payload: string): Promise<void> {
+  await expect(scope.getByText(payload).first()).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('#header_main .tk-header-left').click();
+}
+
+test('offers, offer details, brands, brand details and catalog show hostile texts as text', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await serveHostile(page);
+  await openApp(page, 'en');
+  const panel = visiblePanel(page);
+
+  await expect(page.locator('#page_offers .offer-card')).toHaveCount(2);
+  await expectLiteral(panel, IMG);
+  await expectLiteral(panel, SVG);
+  await expectInert(page);
+
+  await page.locator('#page_offers .offer-card').first().click();
+  await expectPanel(page, 'offerdetail_1');
+  await expectLiteral(panel, IMG);
+  await expectContains(panel, SCRIPT);
+  await expectContains(panel, SVG);
+  await expect(panel.locator('.swiper-slide img')).not.toHaveCount(0);
+  await expectInert(page);
+
+  await page.locator('#tab4').click();
+  await expectPanel(page, 'page_brands');
+  await expect(panel.getByRole('button', { name: IMG, exact: true })).toBeVisible();
+  await expectInert(page);
+
+  await panel.locator('button.page-brands-item').first().click();
+  await expectPanel(page, 'branddetail_1');
+  await expectLiteral(panel, SCRIPT);
+  await expectLiteral(panel, SVG);
+  await expectLiteral(panel, IMG);
+  await expectInert(page);
+
+  await panel.getByRole('button', { name: 'Brand catalog' }).click();
+  await expectPanel(page, 'catalog_1');
+  await expectLiteral(panel, IMG);
+  await expectLiteral(panel, SCRIPT);
+  await expectInert(page);
+  await expectOverlayDown(page);
+});
+
+test('profile, messages, card, bonuses, shopping history, surveys and the server texts in dialogs', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await serveHostile(page);
+  await openApp(page, 'en', { sid: 'hostile-session' });
+  const panel = visiblePanel(page);
+
+  await page.locator('#tab5').click();
+  await expectPanel(page, 'page_profile');
+  for (const payload of [IMG, SCRIPT, SVG]) await expectLiteral(panel, payload);
+  await expectInert(page);
+
+  await panel.locator('.profile-shoppings').click();
+  await expectPanel(page, 'page_last_shoppings');
+  await expectLiteral(panel, SCRIPT);
+  await expectContains(panel, IMG);
+  await expectLiteral(panel, SVG);
+  await expectInert(page);
+  await back(page);
+
+  await expectPanel(page, 'page_profile');
+  await panel.locator('.profile-messages').click();
+  await expectPanel(page, 'page_push_messages');
+  await expectLiteral(panel, IMG);
+  await expectContains(panel, SVG);
+  await expectContains(panel, SCRIPT);
+  await expectInert(page);
+  // A refusal's text from the server shows in the message box as text too.
+  await panel.locator('button.message-remove').first().click();
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(IMG);
+  await expectInert(page);
+  await dialog(page).getByRole('button').first().click();
+  await back(page);
+
+  await page.locator('#tab2').click();
+  await expectPanel(page, 'page_cards');
+  await expectLiteral(panel, IMG);
+  await expectContains(panel, SVG);
+  await expectInert(page);
+
+  await panel.getByRole('button', { name: 'Bonuses', exact: true }).click();
+  await expectPanel(page, 'page_bonuses');
+  await expectLiteral(panel, SCRIPT);
+  await expectContains(panel, IMG);
+  await expectInert(page);
+
+  await page.locator('#tab3').click();
+  await expectPanel(page, 'page_surveys');
+  await expectLiteral(panel, IMG);
+  await panel.locator('.surveys-item').first().click();
+  await expect(panel).toHaveAttribute('id', 'surveydetail_3');
+  await expectLiteral(panel, SVG);
+  await expectContains(panel, IMG);
+  await expectContains(panel, SCRIPT);
+  await expectInert(page);
+  await panel.locator('button.survey-submit').click();
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SVG);
+  await dialog(page).getByRole('button').first().click();
+
+  await page.locator('#tab3').click();
+  await expectPanel(page, 'page_surveys');
+  await page.locator('#header_main .tk-header-right').click();
+  await page.locator('.tk-sheet button.tk-sheet-primary').click();
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SCRIPT);
+  await expectInert(page);
+  await expectOverlayDown(page);
+});
