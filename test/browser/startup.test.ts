@@ -5,8 +5,8 @@ import {
   expectPanel,
   fireDeviceReady,
   installHostBridge,
-  pressBackKey,
   presetStorage,
+  pressBackKey,
   stored,
   test,
 } from '../support/browser.ts';
@@ -40,7 +40,13 @@ test('the browser road shows the welcome panel titled Main under the overlay, th
   await expect(page.locator('#header_main h1')).toHaveText('Main');
   await expect(page.locator('.tk-tab.tk-pressed')).toHaveCount(0);
   await expect(page.locator('#tqLoading_Shade')).toHaveCount(1);
-  await expect(page.locator('#footer_main .tk-tab-label')).toHaveText(['Offers', 'Bonuses', 'Survey', 'Stores', 'Profile']);
+  await expect(page.locator('#footer_main .tk-tab-label')).toHaveText([
+    'Offers',
+    'Bonuses',
+    'Survey',
+    'Stores',
+    'Profile',
+  ]);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(offers.held()).toBe(1);
   await offers.release();
@@ -51,16 +57,20 @@ test('the browser road shows the welcome panel titled Main under the overlay, th
   expect(await stored(page, 'pushregid')).toBeNull();
 });
 
-test('a first start takes the language from the phone and stores it', async ({ browser }) => {
-  const context = await browser.newContext({ locale: 'ru-RU' });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Предложения');
-  expect(await stored(page, 'Lang')).toBe('ru');
-  await context.close();
+test.describe('on a phone set to Russian', () => {
+  test.use({ locale: 'ru-RU' });
+  test('a first start takes the language from the phone and stores it', async ({ page, problems }) => {
+    void problems;
+    await page.goto('/');
+    await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Предложения');
+    expect(await stored(page, 'Lang')).toBe('ru');
+  });
 });
 
-test('the installed road waits for device-ready, then runs the start steps once', async ({ page, problems }) => {
+test('the installed road waits for device-ready, then runs the start steps once', async ({
+  page,
+  problems,
+}) => {
   void problems;
   await installHostBridge(page, { platform: 'Android' });
   await presetStorage(page, { Lang: 'az' });
@@ -71,12 +81,17 @@ test('the installed road waits for device-ready, then runs the start steps once'
   await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Təkliflər');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
-  const calls = await page.evaluate(() => (window as unknown as { __host: { calls: unknown[][] } }).__host.calls);
+  const calls = await page.evaluate(
+    () => (window as unknown as { __host: { calls: unknown[][] } }).__host.calls,
+  );
   expect(calls.filter((c) => c[0] === 'splash.hide')).toHaveLength(1);
   expect(await stored(page, 'pn_EnableAll')).toBe('1');
 });
 
-test('the hardware back key does nothing on a panel and while the modal is open', async ({ page, problems }) => {
+test('the hardware back key does nothing on a panel and while the modal is open', async ({
+  page,
+  problems,
+}) => {
   void problems;
   await installHostBridge(page, { platform: 'Android' });
   await presetStorage(page, { Lang: 'en' });
@@ -104,7 +119,11 @@ test('the language sheet restarts the app in the new language and keeps the stor
     if (/(^|&)op=customer_select(&|$)/.test(body)) {
       await route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ statusCode: 108001, statusCodeDescription: 'OK', result: { id: 7, name: 'Aysel' } }),
+        body: JSON.stringify({
+          statusCode: 108001,
+          statusCodeDescription: 'OK',
+          result: { id: 7, name: 'Aysel' },
+        }),
       });
     } else await route.fallback();
   });
