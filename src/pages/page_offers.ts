@@ -134,11 +134,10 @@ function onPictureEvent(event: Event): void {
 }
 
 /**
- * The list area: one scrolling block with the cards, or the no-offers text when `records` is empty.
- * Undefined when there were records but none could make a card.
+ * The list block: the cards, or the no-offers text when `records` is empty. Undefined when there were
+ * records but none could make a card.
  */
 export function pageOffers_ComposeList(
-  areaId: string,
   records: readonly unknown[],
   minHeight: number,
 ): HTMLElement | undefined {
@@ -189,7 +188,7 @@ export function pageOffers_ComposeList(
   // Picture events do not bubble: the list catches them on their way down.
   list.addEventListener('load', onPictureEvent, true);
   list.addEventListener('error', onPictureEvent, true);
-  return h('div', { id: areaId, class: 'offers-area' }, list);
+  return list;
 }
 
 export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: unknown): void {
@@ -208,19 +207,18 @@ export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: u
   }
   const subPage = tqUtilities_IsNotNullOrEmpty(isSubPage);
   const panelId = subPage ? 'page_offers_subpage' : 'page_offers';
-  const areaId = `${panelId}_area`;
   // Measured once, before the list is built, so building it forces no further layout.
-  const area = pageOffers_ComposeList(
-    areaId,
+  const list = pageOffers_ComposeList(
     tqUtilities_List(result),
     tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET),
   );
-  if (!area) {
+  if (!list) {
     project_ReplyCannotBeBuilt('offers: no record has a name', result.length);
     return;
   }
-  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(panelId, true, true, area, 'center'), panelId);
+  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(panelId, true, true, list, 'center'), panelId);
   tqDesigner_DynamicContentLoad(panelId, 'none');
-  if (!subPage) tqRefresher_PullToRefresh(areaId, goToPageOffers, [true, undefined, undefined, false]);
+  // The panel is the list's scrolling area, so the pull starts only at the top of the list.
+  if (!subPage) tqRefresher_PullToRefresh(panelId, goToPageOffers, [true, undefined, undefined, false]);
   navigator_SetOffersReloadNeeded(false);
 }

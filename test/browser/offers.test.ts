@@ -177,7 +177,7 @@ test('a pull on the offers list fetches it again, and does not open the card it 
   });
   await openApp(page, 'en');
   expect(requests).toBe(1);
-  const area = await page.locator('#page_offers_area').boundingBox();
+  const area = await page.locator('#page_offers').boundingBox();
   const x = (area?.x ?? 0) + 100;
   const y = (area?.y ?? 0) + 20;
   await page.mouse.move(x, y);

@@ -189,7 +189,7 @@ describe('main list flows', () => {
     expect(text('#page_offers')).toBe('No offers available at the moment. Slide down to refresh.');
     expect(document.querySelector('#page_offers h2')).not.toBeNull();
     expect(cards()).toHaveLength(0);
-    const area = document.getElementById('page_offers_area') as HTMLElement;
+    const area = document.getElementById('page_offers') as HTMLElement;
     const mouse = (type: string, clientY: number) =>
       area.dispatchEvent(new MouseEvent(type, { clientY, buttons: 1, bubbles: true, cancelable: true }));
     mouse('mousedown', 10);
