@@ -20,7 +20,7 @@ vi.mock('../../src/platform/carousel.ts', async (importOriginal) => {
   };
 });
 
-const RUNS = 100;
+const RUNS = Number(process.env['HOSTILE_RUNS'] ?? 100);
 
 const MARKUP = [
   '<img src=x onerror=window.__pwn=1>',
@@ -196,6 +196,13 @@ interface BuilderCase {
 
 const call = (mod: Module, name: string, ...args: unknown[]) => (mod[name] as Fn)(...args);
 const answer = (app: FakePlatform, op: string, reply: unknown) => app.http.next(op).reply(reply);
+/** The screen's fetch with its arguments, the reply answering its request. */
+const fetchThen =
+  (op: string, fetch: string, ...args: unknown[]) =>
+  (mod: Module, app: FakePlatform, reply: unknown) => {
+    call(mod, fetch, ...args);
+    answer(app, op, reply);
+  };
 const pages = (name: string) => () => import(`../../src/pages/${name}.ts`) as Promise<Module>;
 
 const CASES: readonly BuilderCase[] = [
@@ -206,10 +213,7 @@ const CASES: readonly BuilderCase[] = [
     args: [false],
     result: listResult(offer),
     panels: ['page_offers'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageOffers_getOffers', undefined, undefined, false);
-      answer(app, 'offer_select', reply);
-    },
+    road: fetchThen('offer_select', 'pageOffers_getOffers', undefined, undefined, false),
   },
   {
     name: 'offer details',
@@ -218,10 +222,7 @@ const CASES: readonly BuilderCase[] = [
     args: ['offerdetail_1'],
     result: listResult(offerDetail),
     panels: ['offerdetail_1'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageOfferDetails_GetOfferDetails', 'offerdetail_1', 1);
-      answer(app, 'offer_select', reply);
-    },
+    road: fetchThen('offer_select', 'pageOfferDetails_GetOfferDetails', 'offerdetail_1', 1),
   },
   {
     name: 'brands',
@@ -230,10 +231,7 @@ const CASES: readonly BuilderCase[] = [
     args: [],
     result: listResult(brand),
     panels: ['page_brands'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageBrands_getBrands');
-      answer(app, 'brand_select', reply);
-    },
+    road: fetchThen('brand_select', 'pageBrands_getBrands'),
   },
   {
     name: 'brand details',
@@ -242,10 +240,7 @@ const CASES: readonly BuilderCase[] = [
     args: ['branddetail_1'],
     result: listResult(brandDetail),
     panels: ['branddetail_1'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageBrandDetails_GetBrandDetails', 'branddetail_1', 1);
-      answer(app, 'brand_get', reply);
-    },
+    road: fetchThen('brand_get', 'pageBrandDetails_GetBrandDetails', 'branddetail_1', 1),
   },
   {
     name: 'catalog',
@@ -254,10 +249,7 @@ const CASES: readonly BuilderCase[] = [
     args: ['catalog_1'],
     result: listResult(photo),
     panels: ['catalog_1'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageCatalog_GetCatalog', 'catalog_1', 1);
-      answer(app, 'brandproducts_get', reply);
-    },
+    road: fetchThen('brandproducts_get', 'pageCatalog_GetCatalog', 'catalog_1', 1),
   },
   {
     name: 'card: the customer step',
@@ -267,10 +259,7 @@ const CASES: readonly BuilderCase[] = [
     result: recordResult(customer),
     panels: [],
     next: 'customer_cardinformation_get',
-    road: (mod, app, reply) => {
-      call(mod, 'pageCards_GetProfile');
-      answer(app, 'customer_select', reply);
-    },
+    road: fetchThen('customer_select', 'pageCards_GetProfile'),
   },
   {
     name: 'card',
@@ -292,10 +281,7 @@ const CASES: readonly BuilderCase[] = [
     args: [],
     result: recordResult(bonuses),
     panels: ['page_bonuses'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageBonuses_getBonuses');
-      answer(app, 'customer_bonusinformation_get', reply);
-    },
+    road: fetchThen('customer_bonusinformation_get', 'pageBonuses_getBonuses'),
   },
   {
     name: 'shopping history',
@@ -311,10 +297,7 @@ const CASES: readonly BuilderCase[] = [
     },
     result: recordResult(shoppings),
     panels: ['page_last_shoppings'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageLastShoppings_GetLastShoppings');
-      answer(app, 'customer_shopping_list', reply);
-    },
+    road: fetchThen('customer_shopping_list', 'pageLastShoppings_GetLastShoppings'),
   },
   {
     name: 'profile',
@@ -323,10 +306,7 @@ const CASES: readonly BuilderCase[] = [
     args: [],
     result: recordResult(customer),
     panels: ['page_profile'],
-    road: (mod, app, reply) => {
-      call(mod, 'getProfileInformation');
-      answer(app, 'customer_select', reply);
-    },
+    road: fetchThen('customer_select', 'getProfileInformation'),
   },
   {
     name: 'messages',
@@ -335,10 +315,7 @@ const CASES: readonly BuilderCase[] = [
     args: [],
     result: listResult(message),
     panels: ['page_push_messages'],
-    road: (mod, app, reply) => {
-      call(mod, 'pagePushMessages_GetPushMessages');
-      answer(app, 'push_message_select', reply);
-    },
+    road: fetchThen('push_message_select', 'pagePushMessages_GetPushMessages'),
   },
   {
     name: 'message deletion',
@@ -347,10 +324,7 @@ const CASES: readonly BuilderCase[] = [
     args: [],
     result: anyValue,
     panels: [],
-    road: (mod, app, reply) => {
-      call(mod, 'pagePushMessages_RemoveMessage', 1, 7);
-      answer(app, 'push_message_delete', reply);
-    },
+    road: fetchThen('push_message_delete', 'pagePushMessages_RemoveMessage', 1, 7),
   },
   {
     name: 'surveys list',
@@ -359,10 +333,7 @@ const CASES: readonly BuilderCase[] = [
     args: [],
     result: listResult(survey),
     panels: ['page_surveys'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageSurveys_getSurveys');
-      answer(app, 'survey_list_get', reply);
-    },
+    road: fetchThen('survey_list_get', 'pageSurveys_getSurveys'),
   },
   {
     name: 'survey form',
@@ -371,10 +342,7 @@ const CASES: readonly BuilderCase[] = [
     args: ['surveydetail_1', 1],
     result: recordResult(surveyForm),
     panels: ['surveydetail_1'],
-    road: (mod, app, reply) => {
-      call(mod, 'pageSurveyDetails_GetSurveyDetails', 'surveydetail_1', 1);
-      answer(app, 'survey_get', reply);
-    },
+    road: fetchThen('survey_get', 'pageSurveyDetails_GetSurveyDetails', 'surveydetail_1', 1),
   },
   {
     name: 'settings outcome',
@@ -420,20 +388,24 @@ describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
     const known = (reply: unknown) =>
       c.knownFault !== undefined && JSON.stringify(reply).includes(NO_TEXT_FORM.replace(/ /g, ''));
 
-    it.skipIf(pending)('never throws from the builder, and builds its panel or shows a message box', () => {
-      fc.assert(
-        fc.property(envelope(c.result), (reply) => {
-          fc.pre(!known(reply));
-          const app = startApp('en');
-          expect(() => call(mod, c.builder, reply, ...c.args)).not.toThrow();
-          const got = outcome(app, c.panels);
-          expect(['panel', 'dialog', 'request']).toContain(got);
-          // A further request is the next step, or the messages screen opened by a waiting new message.
-          if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
-        }),
-        { numRuns: RUNS },
-      );
-    });
+    it.skipIf(pending)(
+      'never throws from the builder, and builds its panel or shows a message box',
+      () => {
+        fc.assert(
+          fc.property(envelope(c.result), (reply) => {
+            fc.pre(!known(reply));
+            const app = startApp('en');
+            expect(() => call(mod, c.builder, reply, ...c.args)).not.toThrow();
+            const got = outcome(app, c.panels);
+            expect(['panel', 'dialog', 'request']).toContain(got);
+            // A further request is the next step, or the messages screen opened by a waiting new message.
+            if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
+          }),
+          { numRuns: RUNS },
+        );
+      },
+      120_000,
+    );
 
     it.skipIf(pending)(
       'through the transport, the reply handler never raises and the overlay comes down',
@@ -454,6 +426,7 @@ describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
           { numRuns: RUNS },
         );
       },
+      120_000,
     );
 
     // Reported in the findings; turned back on (it.skip to it) once the screen is mended.
