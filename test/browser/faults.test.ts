@@ -16,6 +16,7 @@ import {
   expectOverlayDown,
   expectPanel,
   fireDeviceReady,
+  firePush,
   installHostBridge,
   openApp,
   stored,
@@ -142,22 +143,9 @@ async function openLoginDialog(page: Page): Promise<void> {
 
 const pressOk = (page: Page) => dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
 
-/** Fires the push service's registration event as the host's push plugin does. */
-const registration = (id: string) => async (page: Page) => {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const host = (window as unknown as { __host: { pushHandlers: Record<string, unknown[]> } }).__host;
-        return host.pushHandlers['registration']?.length ?? 0;
-      }),
-    )
-    .toBeGreaterThan(0);
-  await page.evaluate((registrationId) => {
-    const host = (window as unknown as { __host: { pushHandlers: Record<string, ((d: unknown) => void)[]> } })
-      .__host;
-    for (const cb of host.pushHandlers['registration'] ?? []) cb({ registrationId, registrationType: 'FCM' });
-  }, id);
-};
+/** The push service hands out its identifier, as the host's push plugin does. */
+const registration = (id: string) => (page: Page) =>
+  firePush(page, 'registration', { registrationId: id, registrationType: 'FCM' });
 
 const MESSAGES = {
   statusCode: 103001,

@@ -9,7 +9,11 @@ import {
   expect,
   expectOverlayDown,
   expectPanel,
+  fireDeviceReady,
+  firePush,
+  installHostBridge,
   openApp,
+  presetStorage,
   test,
   visiblePanel,
 } from '../support/browser.ts';
@@ -293,5 +297,30 @@ test('profile, messages, card, bonuses, shopping history, surveys and the server
   await page.locator('.tk-sheet button.tk-sheet-primary').click();
   await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SCRIPT);
   await expectInert(page);
+  await expectOverlayDown(page);
+});
+
+test('a push notice with markup opens the messages and shows its text as text', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await serveHostile(page);
+  await installHostBridge(page, { platform: 'Android', uuid: 'hostile-notice-device' });
+  await presetStorage(page, { Lang: 'en' });
+  await page.goto('/');
+  await fireDeviceReady(page);
+  await expectPanel(page, 'page_offers');
+  await firePush(page, 'notification', {
+    message: SCRIPT,
+    sound: 'beep',
+    additionalData: { foreground: true },
+  });
+  await expectPanel(page, 'page_push_messages');
+  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('NuvCard');
+  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SCRIPT);
+  await expectLiteral(visiblePanel(page), IMG);
+  await expectInert(page);
+  await dialog(page).getByRole('button').first().click();
   await expectOverlayDown(page);
 });
