@@ -19,6 +19,8 @@ export interface A11yLabels {
   previous: string;
   next: string;
   zoom: string;
+  /** A carousel's page dot; {{index}} becomes the slide's number. */
+  goToSlide: string;
 }
 
 export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
@@ -37,6 +39,7 @@ export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
     previous: 'Əvvəlki',
     next: 'Növbəti',
     zoom: 'Böyüt',
+    goToSlide: 'Şəkil {{index}}',
   },
   en: {
     back: 'Back',
@@ -53,6 +56,7 @@ export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
     previous: 'Previous',
     next: 'Next',
     zoom: 'Zoom',
+    goToSlide: 'Picture {{index}}',
   },
   ru: {
     back: 'Назад',
@@ -69,5 +73,6 @@ export const A11Y_LABELS: Readonly<Record<LanguageCode, A11yLabels>> = {
     previous: 'Предыдущее',
     next: 'Следующее',
     zoom: 'Увеличить',
+    goToSlide: 'Снимок {{index}}',
   },
 };

@@ -14,6 +14,8 @@ export interface CarouselOptions {
   speed: number;
   /** A drag moves the slides only beyond this many pixels. */
   threshold: number;
+  /** The accessible name of a page dot, with {{index}} for the slide's number. */
+  dotLabel?: string;
 }
 
 export interface Carousel {
@@ -42,7 +44,7 @@ export function carousel_Compose(
 
 /** Starts the carousel on a composed container that is in the document. */
 export async function carousel_Start(container: HTMLElement, options: CarouselOptions): Promise<Carousel> {
-  const [{ default: Swiper }, { Autoplay, Pagination }] = await Promise.all([
+  const [{ default: Swiper }, { A11y, Autoplay, Pagination }] = await Promise.all([
     import('swiper'),
     import('swiper/modules'),
     import('swiper/css'),
@@ -50,7 +52,9 @@ export async function carousel_Start(container: HTMLElement, options: CarouselOp
   ]);
   const pagination = container.querySelector<HTMLElement>(`.${CSS.escape(options.paginationClass)}`);
   const swiper = new Swiper(container, {
-    modules: [Autoplay, Pagination],
+    modules: [A11y, Autoplay, Pagination],
+    // The page dots become buttons a keyboard reaches, each named after its slide.
+    a11y: { enabled: true, paginationBulletMessage: options.dotLabel ?? '{{index}}' },
     loop: options.loop,
     speed: options.speed,
     threshold: options.threshold,

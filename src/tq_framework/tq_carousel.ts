@@ -5,6 +5,7 @@ import {
   carousel_Start,
 } from '../platform/carousel.ts';
 import { tqDesigner_PanelOwn } from './tq_designer.ts';
+import { tqLanguage_A11y } from './tq_language.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 
 export type { Carousel, CarouselOptions };
@@ -12,7 +13,14 @@ export { carousel_Compose as tqCarousel_Compose };
 
 /** The settings every detail carousel of the app uses; only the loop and the dots differ. */
 export function tqCarousel_DetailOptions(paginationClass: string, loop: boolean): CarouselOptions {
-  return { paginationClass, loop, autoplayMs: 3000, speed: 500, threshold: 20 };
+  return {
+    paginationClass,
+    loop,
+    autoplayMs: 3000,
+    speed: 500,
+    threshold: 20,
+    dotLabel: tqLanguage_A11y('goToSlide'),
+  };
 }
 
 /**

@@ -182,6 +182,7 @@ describe('brand details', () => {
       autoplayMs: 3000,
       speed: 500,
       threshold: 20,
+      dotLabel: 'Picture {{index}}',
     });
     expect(container.querySelector('.swiper-pagination.pagination_brands_1')).not.toBeNull();
   });

@@ -162,6 +162,7 @@ describe('carousel', () => {
       autoplayMs: 3000,
       speed: 500,
       threshold: 20,
+      dotLabel: 'Picture {{index}}',
     });
   });
 
