@@ -48,7 +48,13 @@ export function pageLastShoppings_GetLastShoppingsRequestSuccess(response: ApiRe
 
 /** Absent by the presence test, or zero as a number ("0.00" included). */
 function absentOrZero(value: unknown): boolean {
-  return !tqUtilities_IsNotNullOrEmpty(value) || Number(value) === 0;
+  if (!tqUtilities_IsNotNullOrEmpty(value)) return true;
+  try {
+    return Number(value) === 0;
+  } catch {
+    // A record such as {"toString": 1} has no number at all, so it is not zero.
+    return false;
+  }
 }
 
 export interface ShoppingFlags {

@@ -183,11 +183,6 @@ interface BuilderCase {
   result: fc.Arbitrary<unknown>;
   /** Panel ids a successful build may show. */
   panels: readonly string[];
-  /**
-   * A fault found and reported, not mended yet: the properties leave out replies that hold a record
-   * without a text form, and the skipped test below shows the fault until the screen is mended.
-   */
-  knownFault?: { finding: string; reply: unknown };
   /** The request a successful step sends next, if it is not the last step. */
   next?: string;
   /** Sends the screen's request(s) and answers the last with `reply`. */
@@ -288,13 +283,6 @@ const CASES: readonly BuilderCase[] = [
     load: pages('page_last_shoppings'),
     builder: 'pageLastShoppings_CreateAndOpenPage',
     args: [],
-    knownFault: {
-      finding: 'shopping history: a record without a text form in a sum field',
-      reply: {
-        statusCode: 1,
-        result: { customerShoppings: [{}], sumBonusUsedAll: JSON.parse(NO_TEXT_FORM) as unknown },
-      },
-    },
     result: recordResult(shoppings),
     panels: ['page_last_shoppings'],
     road: fetchThen('customer_shopping_list', 'pageLastShoppings_GetLastShoppings'),
@@ -385,15 +373,12 @@ describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
     // A screen still being built has no builder yet; its properties run once it has.
     const pending = typeof mod[c.builder] !== 'function';
     const nextOps = ['push_message_select', ...(c.next ? [c.next] : [])];
-    const known = (reply: unknown) =>
-      c.knownFault !== undefined && JSON.stringify(reply).includes(NO_TEXT_FORM.replace(/ /g, ''));
 
     it.skipIf(pending)(
       'never throws from the builder, and builds its panel or shows a message box',
       () => {
         fc.assert(
           fc.property(envelope(c.result), (reply) => {
-            fc.pre(!known(reply));
             const app = startApp('en');
             expect(() => call(mod, c.builder, reply, ...c.args)).not.toThrow();
             const got = outcome(app, c.panels);
@@ -412,7 +397,6 @@ describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
       () => {
         fc.assert(
           fc.property(envelope(c.result), (reply) => {
-            fc.pre(!known(reply));
             const app = startApp('en');
             warnings.length = 0;
             // What travels is JSON: the fake port sends the value through JSON.stringify.
@@ -428,20 +412,22 @@ describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
       },
       120_000,
     );
-
-    // Reported in the findings; turned back on (it.skip to it) once the screen is mended.
-    const fault = c.knownFault;
-    if (fault)
-      it.skip(fault.finding, () => {
-        const app = startApp('en');
-        expect(() => call(mod, c.builder, fault.reply, ...c.args)).not.toThrow();
-        expect(outcome(app, c.panels)).not.toBe('nothing');
-      });
   },
 );
 
-describe('framework helpers on records without a text form', () => {
+describe('records without a text form', () => {
   const noTextForm = JSON.parse(NO_TEXT_FORM) as unknown;
+
+  it('the shopping history reads such a record in a sum field as no number, and does not raise', async () => {
+    const mod = await import('../../src/pages/page_last_shoppings.ts');
+    const app = startApp('en');
+    const result = { customerShoppings: [{}], sumBonusUsedAll: noTextForm };
+    expect(() => mod.pageLastShoppings_DisplayFlags(result)).not.toThrow();
+    expect(() =>
+      mod.pageLastShoppings_CreateAndOpenPage({ statusCode: 1, statusCodeDescription: '', result }),
+    ).not.toThrow();
+    expect(outcome(app, ['page_last_shoppings'])).not.toBe('nothing');
+  });
 
   it('the presence test counts a list holding such a record as present, without asking its text', () => {
     expect(() => String(noTextForm)).toThrow();
