@@ -370,48 +370,39 @@ describe.each(CASES.map((c, i) => ({ ...c, mod: MODULES[i] as Module })))(
   '$name against hostile replies',
   (c) => {
     const { mod } = c;
-    // A screen still being built has no builder yet; its properties run once it has.
-    const pending = typeof mod[c.builder] !== 'function';
     const nextOps = ['push_message_select', ...(c.next ? [c.next] : [])];
 
-    it.skipIf(pending)(
-      'never throws from the builder, and builds its panel or shows a message box',
-      () => {
-        fc.assert(
-          fc.property(envelope(c.result), (reply) => {
-            const app = startApp('en');
-            expect(() => call(mod, c.builder, reply, ...c.args)).not.toThrow();
-            const got = outcome(app, c.panels);
-            expect(['panel', 'dialog', 'request']).toContain(got);
-            // A further request is the next step, or the messages screen opened by a waiting new message.
-            if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
-          }),
-          { numRuns: RUNS },
-        );
-      },
-      120_000,
-    );
+    it('never throws from the builder, and builds its panel or shows a message box', () => {
+      expect(typeof mod[c.builder], `${c.builder} exists`).toBe('function');
+      fc.assert(
+        fc.property(envelope(c.result), (reply) => {
+          const app = startApp('en');
+          expect(() => call(mod, c.builder, reply, ...c.args)).not.toThrow();
+          const got = outcome(app, c.panels);
+          expect(['panel', 'dialog', 'request']).toContain(got);
+          // A further request is the next step, or the messages screen opened by a waiting new message.
+          if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
+        }),
+        { numRuns: RUNS },
+      );
+    }, 120_000);
 
-    it.skipIf(pending)(
-      'through the transport, the reply handler never raises and the overlay comes down',
-      () => {
-        fc.assert(
-          fc.property(envelope(c.result), (reply) => {
-            const app = startApp('en');
-            warnings.length = 0;
-            // What travels is JSON: the fake port sends the value through JSON.stringify.
-            c.road(mod, app, reply);
-            expect(warnings.filter((w) => w.includes('reply handler raised'))).toEqual([]);
-            const got = outcome(app, c.panels);
-            expect(['panel', 'dialog', 'request']).toContain(got);
-            if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
-            else expect(tqLoading_IsShown()).toBe(false);
-          }),
-          { numRuns: RUNS },
-        );
-      },
-      120_000,
-    );
+    it('through the transport, the reply handler never raises and the overlay comes down', () => {
+      fc.assert(
+        fc.property(envelope(c.result), (reply) => {
+          const app = startApp('en');
+          warnings.length = 0;
+          // What travels is JSON: the fake port sends the value through JSON.stringify.
+          c.road(mod, app, reply);
+          expect(warnings.filter((w) => w.includes('reply handler raised'))).toEqual([]);
+          const got = outcome(app, c.panels);
+          expect(['panel', 'dialog', 'request']).toContain(got);
+          if (got === 'request') expect(nextOps).toEqual(expect.arrayContaining(app.http.pendingOps()));
+          else expect(tqLoading_IsShown()).toBe(false);
+        }),
+        { numRuns: RUNS },
+      );
+    }, 120_000);
   },
 );
 
