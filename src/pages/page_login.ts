@@ -12,7 +12,11 @@ import {
 } from '../project/project.ts';
 import type { ApiResponse } from '../project/structs.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
-import { tqDesigner_CreateModalPanel, tqDesigner_ModalHide } from '../tq_framework/tq_designer.ts';
+import {
+  tqDesigner_CreateModalPanel,
+  tqDesigner_ModalHide,
+  tqDesigner_RemoveElement,
+} from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS, tqLanguage_A11y } from '../tq_framework/tq_language.ts';
@@ -67,8 +71,22 @@ export function pageLogin_CreatePage(): HTMLElement {
       ),
     ),
     h('p', { class: 'page-login-info heading-style' }, STRINGS.LOGIN_INFO),
-    field(USERNAME_ID, 'text', STRINGS.USERNAME_PLACEHOLDER, 'username'),
-    field(PASSWORD_ID, 'password', STRINGS.PASSWORD_PLACEHOLDER, 'current-password'),
+    // A form, so the browser and password managers treat the pair as a login; it is never submitted.
+    h(
+      'form',
+      {
+        class: 'page-login-form',
+        novalidate: true,
+        on: {
+          submit: (event: Event) => {
+            event.preventDefault();
+            pageLogin_SubmitLogin();
+          },
+        },
+      },
+      field(USERNAME_ID, 'text', STRINGS.USERNAME_PLACEHOLDER, 'username'),
+      field(PASSWORD_ID, 'password', STRINGS.PASSWORD_PLACEHOLDER, 'current-password'),
+    ),
     h(
       'div',
       { class: 'app-center page-login-actions' },
@@ -126,5 +144,7 @@ export function pageLogin_LoginRequestSucceess(response: ApiResponse): void {
     return;
   }
   tqDesigner_ModalHide();
+  // The closed dialog would otherwise keep the typed password in the page.
+  tqDesigner_RemoveElement('page_login');
   goToPageProfile(true);
 }

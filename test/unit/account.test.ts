@@ -267,6 +267,7 @@ describe('login dialog', () => {
       .reply({ statusCode: 102000, statusCodeDescription: 'Welcome', result: 'NEWSID' });
     expect(app.storage.get('sid')).toBe('NEWSID');
     expect(toolkit_ModalIsOpen()).toBe(false);
+    expect(document.querySelector('input[type="password"]')).toBeNull();
     const select = app.http.next('customer_select');
     expect(select.fields['session_id']).toBe('NEWSID');
     select.reply({ statusCode: 1, result: CUSTOMER });
