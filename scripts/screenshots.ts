@@ -107,6 +107,16 @@ async function click(page: Page, selector: string, hasText?: string): Promise<vo
   await settle(page);
 }
 
+/** The carousel's autoplay would otherwise catch it between two pictures. */
+async function stopCarousel(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const c = document.querySelector('.tk-panel:not([hidden]) .swiper') as
+      | (HTMLElement & { swiper?: { autoplay: { stop(): void } } })
+      | null;
+    c?.swiper?.autoplay.stop();
+  });
+}
+
 const back = (page: Page) => click(page, '#header_main .tk-header-left');
 
 async function login(page: Page, t: StringTable): Promise<void> {
@@ -137,25 +147,14 @@ async function english(browser: Browser, base: string): Promise<void> {
   const page = await openApp(browser, base, 'en');
   await shoot(page, 'offers');
   await click(page, '#page_offers .offer-card');
-  // The carousel's autoplay would catch it between two pictures.
-  await page.evaluate(() => {
-    const c = document.querySelector('.swiper') as
-      | (HTMLElement & { swiper?: { autoplay: { stop(): void } } })
-      | null;
-    c?.swiper?.autoplay.stop();
-  });
+  await stopCarousel(page);
   await shoot(page, 'offer-details');
   await back(page);
 
   await click(page, '#tab4');
   await shoot(page, 'brands');
   await click(page, '#page_brands button.page-brands-item');
-  await page.evaluate(() => {
-    const c = document.querySelector('.tk-panel:not([hidden]) .swiper') as
-      | (HTMLElement & { swiper?: { autoplay: { stop(): void } } })
-      | null;
-    c?.swiper?.autoplay.stop();
-  });
+  await stopCarousel(page);
   await shoot(page, 'brand-details');
   await click(page, '.tk-panel:not([hidden]) button.app-button', t.BRAND_DETAILS_SEE_CATALOG);
   await shoot(page, 'catalog');
@@ -228,15 +227,7 @@ async function main(): Promise<void> {
   const sandbox = await buildSandbox({ dbPath: ':memory:', log: false });
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   mkdirSync(OUT, { recursive: true });
   try {
     await english(browser, base);
