@@ -153,6 +153,14 @@ function summaryBox(result: Result, flags: ShoppingFlags, amounts: AmountReader)
   );
 }
 
+/** Longer than any product code: such a text may wrap. */
+const PRODUCT_CODE_MAX = 24;
+
+function productCell(code: string): HTMLElement {
+  const long = code.length > PRODUCT_CODE_MAX;
+  return h('td', { class: long ? 'shoppings-product shoppings-product--long' : 'shoppings-product' }, code);
+}
+
 function itemTable(items: readonly unknown[]): HTMLElement {
   const rows = items.map((value) => tqUtilities_Record(value)).filter((item) => item !== undefined);
   return h(
@@ -166,7 +174,7 @@ function itemTable(items: readonly unknown[]): HTMLElement {
           'tr',
           { class: i % 2 === 0 ? 'account-shaded' : undefined },
           h('td', null, `● ${tqUtilities_Text(item['itemDescription'])}`),
-          h('td', { class: 'shoppings-product' }, tqUtilities_Text(item['productId'])),
+          productCell(tqUtilities_Text(item['productId'])),
         ),
       ),
     ),
