@@ -133,8 +133,22 @@ const SURVEY = {
   ],
 };
 
-/** Serves every operation from the fixtures above; refusals carry markup as the server's text. */
-async function serveHostile(page: Page): Promise<void> {
+/** Each payload text as one unbroken word of thousands of characters. */
+const LONG = new Map([IMG, SCRIPT, SVG].map((p, i) => [p, `${'Ш'.repeat(3000)}${i}${'W'.repeat(3000)}`]));
+
+function lengthen(value: unknown): unknown {
+  if (typeof value === 'string') return LONG.get(value) ?? value;
+  if (Array.isArray(value)) return value.map(lengthen);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v)]));
+  return value;
+}
+
+/**
+ * Serves every operation from the fixtures above; refusals carry markup as the server's text. With
+ * `long`, every payload text is a very long unbroken word instead.
+ */
+async function serveHostile(page: Page, long = false): Promise<void> {
   await page.route(API, async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
     const replies: Record<string, unknown> = {
@@ -155,7 +169,10 @@ async function serveHostile(page: Page): Promise<void> {
     };
     const reply = replies[fields.get('op') ?? ''];
     if (reply === undefined) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(long ? lengthen(reply) : reply),
+    });
   });
 }
 
@@ -324,3 +341,105 @@ test('a push notice with markup opens the messages and shows its text as text', 
   await dialog(page).getByRole('button').first().click();
   await expectOverlayDown(page);
 });
+
+/** Nothing is wider than the screen: a long word wraps inside its panel. */
+async function expectNoSideways(page: Page, what: string): Promise<void> {
+  const widths = await page.evaluate(() => {
+    const panel = document.querySelector<HTMLElement>('.tk-panel:not([hidden])');
+    const right = panel ? panel.getBoundingClientRect().right : window.innerWidth;
+    // Elements whose own text reaches past the panel name the rule to mend; a carousel's slides
+    // lie beside it on purpose, and a text cut with an ellipsis clips itself.
+    const ownText = (el: Element) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const wide = Array.from(panel?.querySelectorAll<HTMLElement>('*') ?? [])
+      .filter(
+        (el) =>
+          !el.closest('.swiper') &&
+          ownText(el) &&
+          (el.getBoundingClientRect().right > right + 1 ||
+            (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible')),
+      )
+      .slice(0, 4)
+      .map((el) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`);
+    return {
+      page: document.documentElement.scrollWidth - window.innerWidth,
+      panel: panel ? panel.scrollWidth - panel.clientWidth : 0,
+      wide,
+    };
+  });
+  expect(widths, `${what}: overflow to the side in px`).toEqual({ page: 0, panel: 0, wide: [] });
+}
+
+/** The walk of the long-text test: what the step is, how the member gets there, the panel. */
+type Step = readonly [string, (page: Page) => Promise<unknown>, string];
+const inPanel = (page: Page) => visiblePanel(page);
+
+const LONG_WALKS: readonly { name: string; fixme?: string; steps: readonly Step[] }[] = [
+  {
+    name: 'offers and brands',
+    steps: [
+      ['offers', async () => {}, 'page_offers'],
+      ['brands', (page) => page.locator('#tab4').click(), 'page_brands'],
+      [
+        'brand details',
+        (page) => inPanel(page).locator('button.page-brands-item').first().click(),
+        'branddetail_1',
+      ],
+      [
+        'catalog',
+        (page) => inPanel(page).getByRole('button', { name: 'Brand catalog' }).click(),
+        'catalog_1',
+      ],
+    ],
+  },
+  {
+    name: 'offer details',
+    fixme:
+      'src/styles/screens/offer_details.css: a very long unbroken start or end date text (.offer-details-date) does not wrap, so the offer details panel scrolls sideways; suggested fix: overflow-wrap: anywhere on .offer-details-date',
+    steps: [
+      ['offer details', (page) => page.locator('#page_offers .offer-card').first().click(), 'offerdetail_1'],
+    ],
+  },
+  {
+    name: 'profile, shopping history, messages, card and bonuses',
+    steps: [
+      ['profile', (page) => page.locator('#tab5').click(), 'page_profile'],
+      [
+        'shopping history',
+        (page) => inPanel(page).locator('.profile-shoppings').click(),
+        'page_last_shoppings',
+      ],
+      ['back to profile', back, 'page_profile'],
+      ['messages', (page) => inPanel(page).locator('.profile-messages').click(), 'page_push_messages'],
+      ['back to profile', back, 'page_profile'],
+      ['card', (page) => page.locator('#tab2').click(), 'page_cards'],
+      [
+        'bonuses',
+        (page) => inPanel(page).getByRole('button', { name: 'Bonuses', exact: true }).click(),
+        'page_bonuses',
+      ],
+    ],
+  },
+  {
+    name: 'surveys',
+    steps: [
+      ['surveys', (page) => page.locator('#tab3').click(), 'page_surveys'],
+      ['survey form', (page) => inPanel(page).locator('.surveys-item').first().click(), 'surveydetail_3'],
+    ],
+  },
+];
+
+for (const walk of LONG_WALKS) {
+  test(`very long unbroken server texts wrap inside the screen: ${walk.name}`, async ({ page, problems }) => {
+    void problems;
+    test.fixme(walk.fixme !== undefined, walk.fixme);
+    await serveHostile(page, true);
+    await openApp(page, 'en', { sid: 'hostile-session' });
+    for (const [what, go, id] of walk.steps) {
+      await go(page);
+      await expectPanel(page, id);
+      await expectOverlayDown(page);
+      await expectNoSideways(page, what);
+    }
+  });
+}
