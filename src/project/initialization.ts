@@ -29,6 +29,7 @@ import {
   goToPageProfile,
   goToPagePushMessages,
   goToPageSurveys,
+  navigator_PreloadScreens,
 } from './navigator.ts';
 import { project_FooterItemActivate, project_GeneralHttpPostFailAction } from './project.ts';
 import { project_ShowPushNotificationOptions } from './settings_sheet.ts';
@@ -86,7 +87,21 @@ function bindFooter(): void {
   document.getElementById('footer_main')?.setAttribute('aria-label', tqLanguage_A11y('footer'));
 }
 
+let _screensPrefetched = false;
+
+/** Once the home screen shows, the other screens' chunks are fetched while the member looks at it. */
+function prefetchScreensAfterHome(): void {
+  tqDesigner_RegisterPageEvent('page_offers', () => {
+    if (_screensPrefetched) return;
+    _screensPrefetched = true;
+    setTimeout(() => {
+      navigator_PreloadScreens().catch((error: unknown) => tqLog_Diagnostic('screens not prefetched', error));
+    }, 1500);
+  });
+}
+
 export function initialization_GoToWelcomePage(): void {
+  prefetchScreensAfterHome();
   goToPageMain();
   goToPageOffers(true, undefined, undefined, false);
 }

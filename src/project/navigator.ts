@@ -3,20 +3,8 @@
  * or starts the screen's fetch. Only an explicit false counts as "no reload"; a no-reload visit of a
  * panel that was never built fetches it.
  */
-import { pageAboutUs_CreatePage } from '../pages/page_about_us.ts';
-import { pageBonuses_getBonuses } from '../pages/page_bonuses.ts';
-import { pageBrandDetails_GetBrandDetails } from '../pages/page_brand_details.ts';
-import { pageBrands_getBrands } from '../pages/page_brands.ts';
-import { pageCards_GetProfile } from '../pages/page_cards.ts';
-import { pageCatalog_GetCatalog } from '../pages/page_catalog.ts';
-import { pageLastShoppings_GetLastShoppings } from '../pages/page_last_shoppings.ts';
-import { pageLogin_CreatePage } from '../pages/page_login.ts';
-import { pageOfferDetails_GetOfferDetails } from '../pages/page_offer_details.ts';
 import { pageOffers_getOffers } from '../pages/page_offers.ts';
-import { getProfileInformation } from '../pages/page_profile.ts';
-import { pagePushMessages_GetPushMessages } from '../pages/page_push_messages.ts';
-import { pageSurveyDetails_GetSurveyDetails } from '../pages/page_survey_details.ts';
-import { pageSurveys_getSurveys } from '../pages/page_surveys.ts';
+import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import {
   tqDesigner_CreatePage,
   tqDesigner_DynamicContentAdd,
@@ -24,7 +12,58 @@ import {
   tqDesigner_ModalShow,
 } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
+import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+
+// The home screen is in the entry; every other screen is a chunk of its own, loaded on its first use
+// (and fetched ahead once the offers show), so the start pays only for what it shows.
+const SCREENS = {
+  aboutUs: () => import('../pages/page_about_us.ts'),
+  bonuses: () => import('../pages/page_bonuses.ts'),
+  brandDetails: () => import('../pages/page_brand_details.ts'),
+  brands: () => import('../pages/page_brands.ts'),
+  cards: () => import('../pages/page_cards.ts'),
+  catalog: () => import('../pages/page_catalog.ts'),
+  lastShoppings: () => import('../pages/page_last_shoppings.ts'),
+  login: () => import('../pages/page_login.ts'),
+  offerDetails: () => import('../pages/page_offer_details.ts'),
+  profile: () => import('../pages/page_profile.ts'),
+  pushMessages: () => import('../pages/page_push_messages.ts'),
+  surveyDetails: () => import('../pages/page_survey_details.ts'),
+  surveys: () => import('../pages/page_surveys.ts'),
+} as const;
+type ScreenName = keyof typeof SCREENS;
+type ScreenModule<K extends ScreenName> = Awaited<ReturnType<(typeof SCREENS)[K]>>;
+
+const _screens: { [K in ScreenName]?: ScreenModule<K> } = {};
+
+/** Runs `use` with the screen's module: at once when it is loaded, else once its chunk arrives. */
+function withScreen<K extends ScreenName>(name: K, use: (screen: ScreenModule<K>) => void): void {
+  const loaded = _screens[name];
+  if (loaded) {
+    run(name, () => use(loaded));
+    return;
+  }
+  SCREENS[name]().then(
+    (screen) => {
+      _screens[name] = screen as (typeof _screens)[K];
+      run(name, () => use(screen as ScreenModule<K>));
+    },
+    (error: unknown) => {
+      tqLog_Diagnostic(`screen ${name} could not be loaded`, error);
+      tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
+    },
+  );
+}
+
+/** Loads every screen's chunk; later visits then open at once. */
+export async function navigator_PreloadScreens(): Promise<void> {
+  await Promise.all(
+    (Object.keys(SCREENS) as ScreenName[]).map(async (name) => {
+      if (!_screens[name]) (_screens as Record<string, unknown>)[name] = await SCREENS[name]();
+    }),
+  );
+}
 
 let _pageOffers_ReloadNeeded = true;
 let _pageSurveys_ReloadNeeded = true;
@@ -88,53 +127,59 @@ export function goToPageOffers(
 
 export function goToPageProfile(reloadData?: boolean): void {
   if (showKept('page_profile', reloadData)) return;
-  run('profile', () => getProfileInformation());
+  withScreen('profile', (s) => s.getProfileInformation());
 }
 
 export function goToPageCards(reloadData?: boolean): void {
   if (showKept('page_cards', reloadData)) return;
-  run('cards', () => pageCards_GetProfile());
+  withScreen('cards', (s) => s.pageCards_GetProfile());
 }
 
 export function goToPageBonuses(reloadData?: boolean): void {
   if (showKept('page_bonuses', reloadData)) return;
-  run('bonuses', () => pageBonuses_getBonuses());
+  withScreen('bonuses', (s) => s.pageBonuses_getBonuses());
 }
 
 export function goToPageSurveys(reloadData?: boolean): void {
   if (showKept('page_surveys', reloadData, _pageSurveys_ReloadNeeded)) return;
-  run('surveys', () => pageSurveys_getSurveys());
+  withScreen('surveys', (s) => s.pageSurveys_getSurveys());
 }
 
 export function goToPageBrands(reloadData?: boolean): void {
   if (showKept('page_brands', reloadData, _pageBrands_ReloadNeeded)) return;
-  run('brands', () => pageBrands_getBrands());
+  withScreen('brands', (s) => s.pageBrands_getBrands());
 }
 
 export function goToPagePushMessages(reloadData?: boolean): void {
   if (showKept('page_push_messages', reloadData)) return;
-  run('messages', () => pagePushMessages_GetPushMessages());
+  withScreen('pushMessages', (s) => s.pagePushMessages_GetPushMessages());
 }
 
 export function goToPageLastShoppings(reloadData?: boolean): void {
   if (showKept('page_last_shoppings', reloadData)) return;
-  run('shopping history', () => pageLastShoppings_GetLastShoppings());
+  withScreen('lastShoppings', (s) => s.pageLastShoppings_GetLastShoppings());
 }
 
 export function goToPageOfferDetail(offerId: unknown): void {
-  run('offer details', () => pageOfferDetails_GetOfferDetails(`offerdetail_${String(offerId)}`, offerId));
+  withScreen('offerDetails', (s) =>
+    s.pageOfferDetails_GetOfferDetails(`offerdetail_${String(offerId)}`, offerId),
+  );
 }
 
 export function goToPageSurveyDetail(surveyId: unknown): void {
-  run('survey form', () => pageSurveyDetails_GetSurveyDetails(`surveydetail_${String(surveyId)}`, surveyId));
+  withScreen('surveyDetails', (s) =>
+    s.pageSurveyDetails_GetSurveyDetails(`surveydetail_${String(surveyId)}`, surveyId),
+  );
 }
 
 export function goToPageBrandDetail(brandId: unknown): void {
-  run('brand details', () => pageBrandDetails_GetBrandDetails(`branddetail_${String(brandId)}`, brandId));
+  withScreen('brandDetails', (s) =>
+    s.pageBrandDetails_GetBrandDetails(`branddetail_${String(brandId)}`, brandId),
+  );
 }
 
 export function goToPageBrandCatalog(brandId: unknown): void {
-  run('catalog', () => pageCatalog_GetCatalog(`catalog_${String(brandId)}`, brandId));
+  withScreen('catalog', (s) => s.pageCatalog_GetCatalog(`catalog_${String(brandId)}`, brandId));
 }
 
 function showModal(id: string, compose: () => HTMLElement): void {
@@ -147,9 +192,9 @@ function showModal(id: string, compose: () => HTMLElement): void {
 }
 
 export function goToModalLogin(): void {
-  showModal('page_login', pageLogin_CreatePage);
+  withScreen('login', (s) => showModal('page_login', s.pageLogin_CreatePage));
 }
 
 export function goToModalAboutUs(): void {
-  showModal('page_about_us', pageAboutUs_CreatePage);
+  withScreen('aboutUs', (s) => showModal('page_about_us', s.pageAboutUs_CreatePage));
 }
