@@ -108,6 +108,9 @@ const SCREENS: readonly (readonly [string, Reach, string?])[] = [
       await catalog(page, t);
       await visiblePanel(page).locator('.page-catalog-link').first().click();
       await expect(page.locator('.pswp--open')).toBeVisible();
+      // Scanned half faded in, its texts would be measured against a see-through backdrop.
+      await expect(page.locator('.pswp')).toHaveCSS('opacity', '1');
+      await expect(page.locator('.pswp__bg')).toHaveCSS('opacity', '1');
     },
     '.pswp',
   ],
@@ -182,14 +185,7 @@ const SCREENS: readonly (readonly [string, Reach, string?])[] = [
 ];
 
 /** Cases still open in a screen that is being built: the line of the findings file, until mended. */
-const OPEN_FINDINGS: Readonly<Record<string, string>> = {
-  offers:
-    'src/styles/screens/offers.css: white text on the offer strips fails axe color-contrast (branch strip rgb(254,131,88) gives 2.5:1, 3.15:1 with the text shadow; brand strip rgba(0,0,0,.3) over a light picture 2.7:1; 4.5:1 needed at 1.1rem bold) in az/en/ru',
-  'photo viewer':
-    'src/platform/photo_viewer.ts: the PhotoSwipe layer .pswp has role="dialog" but no accessible name (axe aria-dialog-name, serious) in az/en/ru',
-  'ru bonuses':
-    'src/styles/screens/bonuses.css: at 200 % root font size the Russian bonus table is wider than the panel',
-};
+const OPEN_FINDINGS: Readonly<Record<string, string>> = {};
 
 for (const lang of ['az', 'en', 'ru'] as const satisfies readonly Lang[]) {
   for (const [name, reach, root] of SCREENS) {
