@@ -425,6 +425,15 @@ const LONG_WALKS: readonly { name: string; fixme?: string; steps: readonly Step[
     steps: [
       ['surveys', (page) => page.locator('#tab3').click(), 'page_surveys'],
       ['survey form', (page) => inPanel(page).locator('.surveys-item').first().click(), 'surveydetail_3'],
+      [
+        'the refusal of the answers, in a message box',
+        async (page) => {
+          await inPanel(page).locator('button.survey-submit').click();
+          await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+          await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(LONG.get(SVG) as string);
+        },
+        'surveydetail_3',
+      ],
     ],
   },
 ];
@@ -440,6 +449,14 @@ for (const walk of LONG_WALKS) {
       await expectPanel(page, id);
       await expectOverlayDown(page);
       await expectNoSideways(page, what);
+    }
+    // A message box with a long text stays inside the screen, and its button can still be reached.
+    const box = dialog(page);
+    if ((await box.count()) > 0) {
+      const rect = await box.boundingBox();
+      expect(rect && rect.x >= 0 && rect.x + rect.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
+      await box.getByRole('button').first().click();
+      await expect(box).toHaveCount(0);
     }
   });
 }
