@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { renderStaticOffersPage } from './bench-page.ts';
+import { renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
 import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
@@ -127,17 +127,33 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   });
 
   registerPictures(app, db);
+  const wwwDir = options.wwwDir ?? DEFAULT_WWW_DIR;
   app.get('/sandbox/bench/static-offers.html', async (request, reply) => {
     const lang = resolveLang((request.query as Record<string, string | undefined>)['lang']);
     const ctx: OpContext = { db, req: readEnvelope(new Map([['lang', lang]])), now: config.now(), config };
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-    return renderStaticOffersPage(generalOffers(ctx).slice(0, 20));
+    const offers = generalOffers(ctx).slice(0, 20);
+    const shell = join(wwwDir, 'index.html');
+    reply.type('text/html; charset=utf-8');
+    if (existsSync(shell)) {
+      // The shell page carries its own policy; the built stylesheet is all it loads besides pictures.
+      return renderShellOffersPage(readFileSync(shell, 'utf8'), offers, benchTexts(lang));
+    }
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+    return renderStaticOffersPage(offers);
   });
   if (config.testHooks) registerTestHooks(app, db, config);
   if (options.staticFiles !== false) await registerApp(app, options.wwwDir ?? DEFAULT_WWW_DIR);
   return app;
+}
+
+const BENCH_TEXTS: Record<string, { title: string; tabs: readonly string[] }> = {
+  az: { title: 'Təkliflər', tabs: ['Təkliflər', 'Bonuslar', 'Sorğu', 'Mağazalar', 'Profil'] },
+  en: { title: 'Offers', tabs: ['Offers', 'Bonuses', 'Survey', 'Stores', 'Profile'] },
+  ru: { title: 'Предложения', tabs: ['Предложения', 'Бонусы', 'Анкета (Обзор)', 'Магазины', 'Профиль'] },
+};
+
+function benchTexts(lang: string): { title: string; tabs: readonly string[] } {
+  return BENCH_TEXTS[lang] ?? (BENCH_TEXTS['az'] as { title: string; tabs: readonly string[] });
 }
 
 const BENCH_KINDS = ['grocery', 'flowers', 'tech', 'books', 'cafe', 'fashion', 'bonus', 'delivery'];

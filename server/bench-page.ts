@@ -13,14 +13,47 @@ function cardName(name: string): string {
   return name.length > NAME_LIMIT ? `${name.slice(0, NAME_LIMIT)}...` : name;
 }
 
-function card(offer: OfferRecord): string {
+/** One card, in the markup the app's offers list builds. */
+function card(offer: OfferRecord, index: number): string {
   const strip = offer.branchName
     ? `<div class="offer-strip offer-strip--branch">${escapeHtml(offer.branchName)}</div>`
     : offer.brandName
       ? `<div class="offer-strip offer-strip--brand">${escapeHtml(offer.brandName)}</div>`
       : '';
   const rounded = offer.brandName ? '' : ' offer-picture--rounded';
-  return `<a class="offer-card" href="#offer-${offer.id}">${strip}<div class="offer-picture${rounded}"><img src="${escapeHtml(offer.image)}" alt="" width="800" height="450"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
+  return `<a class="offer-card" href="#" data-index="${index}">${strip}<div class="offer-picture${rounded}"><img class="offer-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
+}
+
+/**
+ * The app's own built shell page with the offers panel already in it and its script taken out: the
+ * same cards under the same stylesheet, so the app's start can be compared with a page that only
+ * has to be drawn.
+ */
+export function renderShellOffersPage(
+  shellHtml: string,
+  offers: OfferRecord[],
+  texts: { title: string; tabs: readonly string[] },
+): string {
+  const panel = `<section id="page_offers" class="tk-panel" data-header="1" data-footer="1" data-align="center"><div class="offers-list">${offers.map(card).join('')}</div></section>`;
+  let html = shellHtml
+    .replace(/<script\b[^>]*><\/script>\s*/g, '')
+    .replace(/(href|src)="\.\//g, '$1="/')
+    .replace(/(href|src)="img\//g, '$1="/img/')
+    .replace(
+      '<header id="header_main" class="tk-header"></header>',
+      `<header id="header_main" class="tk-header"><h1 class="tk-header-title">${escapeHtml(texts.title)}</h1></header>`,
+    )
+    .replace(
+      '<main id="tk_panels" class="tk-panels"></main>',
+      `<main id="tk_panels" class="tk-panels" data-align="center">${panel}</main>`,
+    );
+  texts.tabs.forEach((label, i) => {
+    html = html.replace(
+      `<span id="divFooterMain_Tab${i + 1}" class="tk-tab-label"></span>`,
+      `<span id="divFooterMain_Tab${i + 1}" class="tk-tab-label">${escapeHtml(label)}</span>`,
+    );
+  });
+  return html;
 }
 
 const STYLE = `
@@ -51,7 +84,7 @@ export function renderStaticOffersPage(offers: OfferRecord[]): string {
 </head>
 <body>
 <main class="offer-list">
-${offers.map(card).join('\n')}
+${offers.map((o, i) => card(o, i)).join('\n')}
 </main>
 </body>
 </html>

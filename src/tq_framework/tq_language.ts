@@ -16,6 +16,15 @@ const TABLES: Record<LanguageCode, () => Promise<{ default: StringTable }>> = {
   ru: () => import('../languages/lang.ru.ts'),
 };
 
+/**
+ * Starts loading the stored language's table as the entry runs, so that the choice at start, which
+ * waits for the host's start signal, finds it loaded. It activates nothing.
+ */
+export function tqLanguage_Preload(): void {
+  const code = tqLanguage_GetSelectedLanguage();
+  if (code in TABLES) TABLES[code as LanguageCode]().catch(() => {});
+}
+
 /** For tests and the loader: make a table the active one. */
 export function tqLanguage_Activate(table: StringTable, code: LanguageCode): void {
   STRINGS = table;
