@@ -374,7 +374,7 @@ async function expectNoSideways(page: Page, what: string): Promise<void> {
 type Step = readonly [string, (page: Page) => Promise<unknown>, string];
 const inPanel = (page: Page) => visiblePanel(page);
 
-const LONG_WALKS: readonly { name: string; fixme?: string; steps: readonly Step[] }[] = [
+const LONG_WALKS: readonly { name: string; steps: readonly Step[] }[] = [
   {
     name: 'offers and brands',
     steps: [
@@ -394,8 +394,6 @@ const LONG_WALKS: readonly { name: string; fixme?: string; steps: readonly Step[
   },
   {
     name: 'offer details',
-    fixme:
-      'src/styles/screens/offer_details.css: a very long unbroken start or end date text (.offer-details-date) does not wrap, so the offer details panel scrolls sideways; suggested fix: overflow-wrap: anywhere on .offer-details-date',
     steps: [
       ['offer details', (page) => page.locator('#page_offers .offer-card').first().click(), 'offerdetail_1'],
     ],
@@ -441,7 +439,6 @@ const LONG_WALKS: readonly { name: string; fixme?: string; steps: readonly Step[
 for (const walk of LONG_WALKS) {
   test(`very long unbroken server texts wrap inside the screen: ${walk.name}`, async ({ page, problems }) => {
     void problems;
-    test.fixme(walk.fixme !== undefined, walk.fixme);
     await serveHostile(page, true);
     await openApp(page, 'en', { sid: 'hostile-session' });
     for (const [what, go, id] of walk.steps) {
