@@ -56,6 +56,16 @@ async function expectTextScales(page: Page, root: string, what: string): Promise
         );
       }
     }
+    // The labels grow upwards into the footer; none may reach past its edges.
+    const bar = document.getElementById('footer_main')?.getBoundingClientRect();
+    for (const el of footer) {
+      const r = el.getBoundingClientRect();
+      if (
+        bar &&
+        (r.top < bar.top - 1 || r.bottom > bar.bottom + 1 || r.left < bar.left - 1 || r.right > bar.right + 1)
+      )
+        overflowing.push(`footer label "${el.textContent}" outside the footer`);
+    }
     html.style.fontSize = '';
     return { grew: after / before, overflowing };
   }, root);
