@@ -5,6 +5,7 @@
 import {
   project_CheckResponseGeneralStatus,
   project_GeneralHttpPostFailAction,
+  project_OutcomeWithoutStatus,
   project_ReplyCannotBeBuilt,
   project_ShowNegativeStatus,
   project_StatusCode,
@@ -155,6 +156,7 @@ export function pagePushMessages_DeleteMessageRequestSucceeded(response: ApiResp
  * A refusal keeps the member on the list.
  */
 export function pagePushMessages_RefreshPage(response: ApiResponse): void {
+  if (project_OutcomeWithoutStatus(response, 'message deletion')) return;
   if (project_StatusCode(response) < 0) {
     tqAlert_ShowPopupMessage(project_StatusText(response), STRINGS.ERROR, STRINGS.OK);
     return;

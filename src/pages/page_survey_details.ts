@@ -6,6 +6,7 @@ import { goToPageSurveys } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
   project_GeneralHttpPostFailAction,
+  project_OutcomeWithoutStatus,
   project_ReplyCannotBeBuilt,
   project_ShowNegativeStatus,
 } from '../project/project.ts';
@@ -475,6 +476,7 @@ export function pageSurveyDetails_SendSurveyRequestSucceeded(response: ApiRespon
 
 /** A refusal keeps the form as filled in, to be sent again; success shows a freshly loaded list. */
 export function pageSurveyDetails_SurveySubmissionSucceeded(response: ApiResponse): void {
+  if (project_OutcomeWithoutStatus(response, 'survey answers')) return;
   if (project_ShowNegativeStatus(response)) return;
   tqAlert_ShowPopupMessage(STRINGS.SURVEY_SUBMIT_SUCCEEDED, '', STRINGS.OK);
   goToPageSurveys(true);

@@ -63,6 +63,19 @@ export function project_ReplyCannotBeBuilt(reason: string, detail?: unknown): vo
   tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
 }
 
+/**
+ * A reply that only reports an outcome says nothing without a numeric status code, so it must not
+ * pass for a success: it is a reply that cannot be built. True when it was handled so.
+ */
+export function project_OutcomeWithoutStatus(response: unknown, screen: string): boolean {
+  if (!Number.isNaN(project_StatusCode(response))) return false;
+  project_ReplyCannotBeBuilt(
+    `${screen}: the reply has no numeric status code`,
+    String(JSON.stringify(response)).slice(0, 200),
+  );
+  return true;
+}
+
 const SESSION_CODES: readonly number[] = [
   ApiStatusCode.SessionIdExpired,
   ApiStatusCode.SessionIdInvalid,

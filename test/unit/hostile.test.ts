@@ -427,3 +427,35 @@ describe('records without a text form', () => {
     expect(tqUtilities_IsNotNullOrEmpty([Object.create(null)])).toBe(true);
   });
 });
+
+describe('replies that only report an outcome', () => {
+  const CANNOT = ['Operation could not be completed', 'Error'];
+  const OUTCOMES = [
+    ['message deletion', 'page_push_messages', 'pagePushMessages_RefreshPage'],
+    ['survey answers', 'page_survey_details', 'pageSurveyDetails_SurveySubmissionSucceeded'],
+  ] as const;
+  const NO_NUMBER = [
+    {},
+    { statusCodeDescription: 'Done' },
+    { statusCode: 'ok', statusCodeDescription: 'Done' },
+  ];
+
+  it.each(OUTCOMES)(
+    '%s: without a numeric status code it is no success, and nothing moves',
+    async (_, page, fn) => {
+      const mod = (await import(`../../src/pages/${page}.ts`)) as Module;
+      for (const reply of NO_NUMBER) {
+        const app = startApp('en');
+        const back = vi.spyOn(
+          await import('../../src/tq_framework/tq_designer.ts'),
+          'tqDesigner_GoToPreviousPage',
+        );
+        call(mod, fn, reply);
+        expect(app.dialogs.shown.map((d) => [d.message, d.title])).toEqual([CANNOT]);
+        expect(app.http.pendingOps()).toEqual([]);
+        expect(back).not.toHaveBeenCalled();
+        back.mockRestore();
+      }
+    },
+  );
+});
