@@ -179,6 +179,12 @@ const loggedOut: Outcome = {
 const registrationRule = (fault: Fault): Outcome =>
   (NETWORK as readonly string[]).includes(fault) ? failed : silent;
 
+/** A reply that only reports an outcome: without a numeric status nothing moves. */
+function outcomeOnly(panel: string | RegExp) {
+  const stays: Outcome = { ...shows(panel), boxes: failed.boxes };
+  return screenRule(stays, { record: stays });
+}
+
 const CASES: readonly OpCase[] = [
   {
     name: 'offer_select list',
@@ -319,7 +325,7 @@ const CASES: readonly OpCase[] = [
     outcome: screenRule(shows('page_push_messages')),
   },
   {
-    // The deletion reads only the status: without a negative code it is reported as done.
+    // The deletion reads only the status: without a numeric one it is no success, and the list stays.
     name: 'push_message_delete',
     op: 'push_message_delete',
     login: true,
@@ -330,10 +336,7 @@ const CASES: readonly OpCase[] = [
       await expect(dialog(page)).toBeVisible();
     },
     trigger: pressOk,
-    outcome: screenRule(
-      { boxes: [['Information', 'Message deleted']], verify: (page) => expectPanel(page, 'page_profile') },
-      { record: { boxes: [['Information', '']], verify: (page) => expectPanel(page, 'page_profile') } },
-    ),
+    outcome: outcomeOnly('page_push_messages'),
     base: { statusCode: 103002, statusCodeDescription: 'Message deleted', result: null },
   },
   {
@@ -356,7 +359,7 @@ const CASES: readonly OpCase[] = [
     outcome: screenRule(shows(/^surveydetail_/)),
   },
   {
-    // The submission reads only the status: without a negative code it is reported as sent.
+    // The submission reads only the status: without a numeric one it is no success, and the form stays.
     name: 'survey_commit',
     op: 'survey_commit',
     login: true,
@@ -366,13 +369,7 @@ const CASES: readonly OpCase[] = [
       await expect(dialog(page)).toBeVisible();
     },
     trigger: pressOk,
-    outcome: (fault) => {
-      const sent: Outcome = {
-        boxes: [['', 'Survey successfully submitted']],
-        verify: (page) => expectPanel(page, 'page_surveys'),
-      };
-      return screenRule(sent, { record: sent })(fault);
-    },
+    outcome: outcomeOnly(/^surveydetail_/),
     base: { statusCode: 1, statusCodeDescription: 'Thank you', result: null },
   },
   {
