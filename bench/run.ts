@@ -290,68 +290,80 @@ async function main(): Promise<void> {
   });
   const figures: Figure[] = [];
   try {
-    const start = await startToOffers(browser, address);
-    figures.push({
-      name: 'start to offers (app ÷ static page)',
-      unit: '×',
-      budget: 1.3,
-      samples: start.ratio,
-    });
-    figures.push({ name: 'home screen bytes (JS+CSS, gzip)', unit: 'KB', budget: 30, samples: start.bytes });
-    const scaling = await listScaling(browser, address, [10, 100, 1000]);
-    for (const n of [10, 100, 1000]) {
-      const s = scaling[n] as { app: number[]; base: number[] };
+    if (wanted('start')) {
+      const start = await startToOffers(browser, address);
       figures.push({
-        name: `list of ${n}: app ms`,
-        unit: 'ms',
-        budget: Number.POSITIVE_INFINITY,
-        samples: s.app,
-      });
-      figures.push({
-        name: `list of ${n}: app ÷ plain DOM`,
+        name: 'start to offers (app ÷ static page)',
         unit: '×',
-        budget: n === 1000 ? 1.5 : Number.POSITIVE_INFINITY,
-        samples: s.app.map((a, i) => a / (s.base[i] ?? a)),
+        budget: 1.3,
+        samples: start.ratio,
+      });
+      figures.push({
+        name: 'home screen bytes (JS+CSS, gzip)',
+        unit: 'KB',
+        budget: 30,
+        samples: start.bytes,
       });
     }
-    const per100 = (scaling[100] as { app: number[] }).app.map((t) => t / 100);
-    const per1000 = (scaling[1000] as { app: number[] }).app.map((t) => t / 1000);
-    figures.push({
-      name: 'per-card time 1000 ÷ 100',
-      unit: '×',
-      budget: 1.2,
-      samples: per1000.map((t, i) => t / (per100[i] ?? t)),
-    });
-    figures.push({
-      name: 'kept tab switch (Event Timing)',
-      unit: 'ms',
-      budget: 50,
-      samples: await keptTabSwitch(browser, address),
-    });
-    const heap: number[] = [];
-    const idle: number[] = [];
-    for (let i = 0; i < (quick ? 1 : RUNS); i++) {
-      heap.push(
-        ((await heapAfter(browser, address, quick ? 40 : 200)) - (await heapAfter(browser, address, 10))) /
-          1024 /
-          1024,
-      );
-      const none = await idleBusy(browser, address, 0);
-      const fifty = await idleBusy(browser, address, quick ? 10 : 50);
-      idle.push(fifty / Math.max(none, 1));
+    if (wanted('list')) {
+      const scaling = await listScaling(browser, address, [10, 100, 1000]);
+      for (const n of [10, 100, 1000]) {
+        const s = scaling[n] as { app: number[]; base: number[] };
+        figures.push({
+          name: `list of ${n}: app ms`,
+          unit: 'ms',
+          budget: Number.POSITIVE_INFINITY,
+          samples: s.app,
+        });
+        figures.push({
+          name: `list of ${n}: app ÷ plain DOM`,
+          unit: '×',
+          budget: n === 1000 ? 1.5 : Number.POSITIVE_INFINITY,
+          samples: s.app.map((a, i) => a / (s.base[i] ?? a)),
+        });
+      }
+      const per100 = (scaling[100] as { app: number[] }).app.map((t) => t / 100);
+      const per1000 = (scaling[1000] as { app: number[] }).app.map((t) => t / 1000);
+      figures.push({
+        name: 'per-card time 1000 ÷ 100',
+        unit: '×',
+        budget: 1.2,
+        samples: per1000.map((t, i) => t / (per100[i] ?? t)),
+      });
     }
-    figures.push({
-      name: `heap: ${quick ? 40 : 200} details − 10 details`,
-      unit: 'MB',
-      budget: 1,
-      samples: heap,
-    });
-    figures.push({
-      name: `idle busy: after ${quick ? 10 : 50} details ÷ none`,
-      unit: '×',
-      budget: 1.1,
-      samples: idle,
-    });
+    if (wanted('tabs'))
+      figures.push({
+        name: 'kept tab switch (Event Timing)',
+        unit: 'ms',
+        budget: 50,
+        samples: await keptTabSwitch(browser, address),
+      });
+    if (wanted('memory')) {
+      const heap: number[] = [];
+      const idle: number[] = [];
+      for (let i = 0; i < (quick ? 1 : RUNS); i++) {
+        heap.push(
+          ((await heapAfter(browser, address, quick ? 40 : 200)) - (await heapAfter(browser, address, 10))) /
+            1024 /
+            1024,
+        );
+        const none = await idleBusy(browser, address, 0);
+        const fifty = await idleBusy(browser, address, quick ? 10 : 50);
+        idle.push(fifty / Math.max(none, 1));
+      }
+      figures.push({
+        name: `heap: ${quick ? 40 : 200} details − 10 details`,
+        unit: 'MB',
+        budget: 1,
+        samples: heap,
+      });
+      figures.push({
+        name: `idle busy: after ${quick ? 10 : 50} details ÷ none`,
+        unit: '×',
+        budget: 1.1,
+        samples: idle,
+      });
+    }
   } finally {
     await browser.close();
     await app.close();

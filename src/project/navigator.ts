@@ -160,26 +160,35 @@ export function goToPageLastShoppings(reloadData?: boolean): void {
   withScreen('lastShoppings', (s) => s.pageLastShoppings_GetLastShoppings());
 }
 
+/** A record's panel id: the prefix and the id's text form; a server id without one opens nothing. */
+function recordPanelId(prefix: string, id: unknown): string | undefined {
+  try {
+    return `${prefix}${String(id)}`;
+  } catch (error) {
+    tqLog_Diagnostic(`${prefix} panel for an id without a text form`, error);
+    tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
+    return undefined;
+  }
+}
+
 export function goToPageOfferDetail(offerId: unknown): void {
-  withScreen('offerDetails', (s) =>
-    s.pageOfferDetails_GetOfferDetails(`offerdetail_${String(offerId)}`, offerId),
-  );
+  const panelId = recordPanelId('offerdetail_', offerId);
+  if (panelId) withScreen('offerDetails', (s) => s.pageOfferDetails_GetOfferDetails(panelId, offerId));
 }
 
 export function goToPageSurveyDetail(surveyId: unknown): void {
-  withScreen('surveyDetails', (s) =>
-    s.pageSurveyDetails_GetSurveyDetails(`surveydetail_${String(surveyId)}`, surveyId),
-  );
+  const panelId = recordPanelId('surveydetail_', surveyId);
+  if (panelId) withScreen('surveyDetails', (s) => s.pageSurveyDetails_GetSurveyDetails(panelId, surveyId));
 }
 
 export function goToPageBrandDetail(brandId: unknown): void {
-  withScreen('brandDetails', (s) =>
-    s.pageBrandDetails_GetBrandDetails(`branddetail_${String(brandId)}`, brandId),
-  );
+  const panelId = recordPanelId('branddetail_', brandId);
+  if (panelId) withScreen('brandDetails', (s) => s.pageBrandDetails_GetBrandDetails(panelId, brandId));
 }
 
 export function goToPageBrandCatalog(brandId: unknown): void {
-  withScreen('catalog', (s) => s.pageCatalog_GetCatalog(`catalog_${String(brandId)}`, brandId));
+  const panelId = recordPanelId('catalog_', brandId);
+  if (panelId) withScreen('catalog', (s) => s.pageCatalog_GetCatalog(panelId, brandId));
 }
 
 function showModal(id: string, compose: () => HTMLElement): void {

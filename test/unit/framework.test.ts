@@ -225,3 +225,15 @@ describe('pull to refresh', () => {
     expect(fire).not.toHaveBeenCalled();
   });
 });
+
+describe('record panels', () => {
+  it('opens nothing for a server id without a text form, and says so', async () => {
+    const { goToPageOfferDetail } = await import('../../src/project/navigator.ts');
+    const app = startApp('en');
+    goToPageOfferDetail({ toString: 1 });
+    expect(app.http.sent).toHaveLength(0);
+    expect(app.dialogs.last()).toMatchObject({ message: 'Operation could not be completed', title: 'Error' });
+    goToPageOfferDetail(7);
+    expect(app.http.next('offer_select').fields['ref_offer']).toBe('7');
+  });
+});
