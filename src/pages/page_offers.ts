@@ -101,28 +101,48 @@ export function pageOffers_CardLook(value: unknown): OfferCardLook | undefined {
   };
 }
 
+/** One card of each look, built once with the DOM helper; every card is a deep copy of its look's. */
+const _cardTemplates = new Map<string, HTMLElement>();
+
+function cardTemplate(look: OfferCardLook): HTMLElement {
+  const key = `${look.strip?.kind ?? 'none'}:${look.roundedTop}`;
+  let template = _cardTemplates.get(key);
+  if (!template) {
+    // Width and height give the picture its box before it arrives; the stylesheet keeps it at 16:9.
+    const picture = h('img', {
+      class: 'tq-img-loading offer-card-img',
+      alt: '',
+      loading: 'lazy',
+      decoding: 'async',
+      width: '800',
+      height: '450',
+    });
+    template = h(
+      'a',
+      { class: 'offer-card', href: '#' },
+      look.strip && h('div', { class: `offer-strip offer-strip--${look.strip.kind}` }),
+      h(
+        'div',
+        { class: look.roundedTop ? 'offer-picture offer-picture--rounded' : 'offer-picture' },
+        picture,
+        h('div', { class: 'offer-name' }),
+      ),
+    );
+    _cardTemplates.set(key, template);
+  }
+  return template;
+}
+
 function composeCard(look: OfferCardLook, image: unknown, index: number): HTMLElement {
-  // Width and height give the picture its box before it arrives; the stylesheet keeps it at 16:9.
-  const picture = h('img', {
-    class: 'tq-img-loading offer-card-img',
-    alt: '',
-    loading: 'lazy',
-    decoding: 'async',
-    width: '800',
-    height: '450',
-    src: tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE,
-  });
-  return h(
-    'a',
-    { class: 'offer-card', href: '#', 'data-index': String(index) },
-    look.strip && h('div', { class: `offer-strip offer-strip--${look.strip.kind}` }, look.strip.text),
-    h(
-      'div',
-      { class: look.roundedTop ? 'offer-picture offer-picture--rounded' : 'offer-picture' },
-      picture,
-      h('div', { class: 'offer-name' }, look.name),
-    ),
-  );
+  // A copy of a built card is much cheaper than building one, which keeps long lists fast.
+  const card = cardTemplate(look).cloneNode(true) as HTMLElement;
+  card.setAttribute('data-index', String(index));
+  const [first, last] = [card.firstElementChild, card.lastElementChild] as [HTMLElement, HTMLElement];
+  if (look.strip) first.textContent = look.strip.text;
+  const picture = last.firstElementChild as HTMLImageElement;
+  picture.src = tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE;
+  (last.lastElementChild as HTMLElement).textContent = look.name;
+  return card;
 }
 
 /** Pictures of the list end their placeholder or fall back through one listener on the list. */
