@@ -70,14 +70,14 @@ export function pageBrands_CreateAndOpenPage(response: ApiResponse): void {
       (r): r is Readonly<Record<string, unknown>> => r !== undefined && tqUtilities_Text(r['id']) !== '',
     )
     .map(pageBrands_Item);
-  const spec = tqDesigner_CreatePage(
+  const panel = tqDesigner_CreatePage(
     'page_brands',
     true,
     true,
     h('div', { class: 'page-brands' }, items),
     'center',
   );
-  tqDesigner_DynamicContentAdd(spec, 'page_brands');
+  tqDesigner_DynamicContentAdd(panel, 'page_brands');
   tqDesigner_DynamicContentLoad('page_brands', 'none');
   navigator_SetBrandsReloadNeeded(false);
 }

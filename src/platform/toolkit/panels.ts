@@ -90,19 +90,19 @@ export function panels_Remove(id: string): void {
 }
 
 /** Builds the panel element; an element of the same id is replaced. Does not show it. */
-export function panels_Add(spec: PanelSpec): HTMLElement {
-  panels_Remove(spec.id);
+export function panels_Add(description: PanelSpec): HTMLElement {
+  panels_Remove(description.id);
   const el = document.createElement('section');
-  el.id = spec.id;
-  el.className = `tk-panel${spec.className ? ` ${spec.className}` : ''}`;
+  el.id = description.id;
+  el.className = `tk-panel${description.className ? ` ${description.className}` : ''}`;
   el.hidden = true;
   // A panel scrolls; the keyboard must be able to scroll it too, even when it holds no control.
   el.tabIndex = 0;
-  el.dataset['header'] = spec.header ? '1' : '0';
-  el.dataset['footer'] = spec.footer ? '1' : '0';
-  if (spec.alignment) el.dataset['align'] = spec.alignment;
-  el.append(...spec.content);
-  if (spec.dropWhenUnreachable) _dropWhenUnreachable.add(el);
+  el.dataset['header'] = description.header ? '1' : '0';
+  el.dataset['footer'] = description.footer ? '1' : '0';
+  if (description.alignment) el.dataset['align'] = description.alignment;
+  el.append(...description.content);
+  if (description.dropWhenUnreachable) _dropWhenUnreachable.add(el);
   area().appendChild(el);
   return el;
 }
