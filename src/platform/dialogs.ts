@@ -1,4 +1,4 @@
-import { h } from './dom.ts';
+import { cycleFocus, h } from './dom.ts';
 import { hostNavigator } from './globals.ts';
 
 /** The system's dialog service: a message box and a confirmation. Both return at once. */
@@ -74,16 +74,7 @@ export function createWebDialogs(): DialogsPort {
         e.preventDefault();
         close(next.buttons.length > 1 ? 0 : 1);
       } else if (e.key === 'Tab') {
-        const first = buttons[0];
-        const last = buttons[buttons.length - 1];
-        if (!first || !last) return;
-        if (e.shiftKey && document.activeElement === first) {
-          e.preventDefault();
-          last.focus();
-        } else if (!e.shiftKey && document.activeElement === last) {
-          e.preventDefault();
-          first.focus();
-        }
+        cycleFocus(e, buttons, box);
       }
     };
     document.addEventListener('keydown', onKey, true);

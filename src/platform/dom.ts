@@ -76,3 +76,24 @@ export function replaceChildren(parent: Element, ...children: Child[]): void {
   parent.replaceChildren();
   appendChildren(parent, children);
 }
+
+/**
+ * Keeps Tab inside a layer: from its last control Tab goes to the first, and Shift+Tab from the
+ * first to the last; a focus outside the layer comes back to its first control.
+ */
+export function cycleFocus(event: KeyboardEvent, controls: readonly HTMLElement[], layer: Element): void {
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && active === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  } else if (!layer.contains(active)) {
+    event.preventDefault();
+    first.focus();
+  }
+}

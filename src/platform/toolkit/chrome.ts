@@ -2,7 +2,7 @@
  * The frame around the panels: shared header and footer, the modal, the action sheet,
  * and the toolkit's switches.
  */
-import { type Child, h, replaceChildren } from '../dom.ts';
+import { type Child, cycleFocus, h, replaceChildren } from '../dom.ts';
 import { type IconName, toolkit_Icon } from './icons.ts';
 import { panels_Mount } from './panels.ts';
 
@@ -110,20 +110,7 @@ function trapFocus(container: HTMLElement, onEscape: () => void, initial: () => 
       e.preventDefault();
       onEscape();
     } else if (e.key === 'Tab') {
-      const list = focusables();
-      const first = list[0];
-      const last = list[list.length - 1];
-      if (!first || !last) return;
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
-        e.preventDefault();
-        first.focus();
-      } else if (!container.contains(document.activeElement)) {
-        e.preventDefault();
-        first.focus();
-      }
+      cycleFocus(e, focusables(), container);
     }
   };
   const onFocusIn = (e: FocusEvent) => {
