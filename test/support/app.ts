@@ -76,3 +76,14 @@ export function tap(selectorOrEl: string | Element): void {
   if (!el) throw new Error(`nothing to tap: ${String(selectorOrEl)}`);
   (el as HTMLElement).click();
 }
+
+/** The envelope fields the transport appends to every request, in their order. */
+export const ENVELOPE = [
+  'lang',
+  'app_version',
+  'device_id',
+  'device_model',
+  'device_platform',
+  'session_id',
+  'register_id',
+];

@@ -5,6 +5,7 @@ import { BARCODE_SETTINGS, barcode_RenderCode128 } from '../../src/platform/barc
 import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToPageMain } from '../../src/project/navigator.ts';
 import {
+  ENVELOPE,
   headerTitle,
   overlayShown,
   pressedTab,
@@ -15,15 +16,6 @@ import {
 } from '../support/app.ts';
 import type { FakePlatform } from '../support/fakes.ts';
 
-const ENVELOPE = [
-  'lang',
-  'app_version',
-  'device_id',
-  'device_model',
-  'device_platform',
-  'session_id',
-  'register_id',
-];
 const CUSTOMER_ID = '2400150012345';
 
 let app: FakePlatform;

@@ -13,6 +13,7 @@ import {
 } from '../../src/project/navigator.ts';
 import { project_LogutSucceeded } from '../../src/project/project.ts';
 import {
+  ENVELOPE,
   headerTitle,
   overlayShown,
   pressedTab,
@@ -25,16 +26,6 @@ import type { FakePlatform } from '../support/fakes.ts';
 
 // The messages screen is another screen's work; here it only has to be asked for.
 vi.mock('../../src/pages/page_push_messages.ts', () => ({ pagePushMessages_GetPushMessages: vi.fn() }));
-
-const ENVELOPE = [
-  'lang',
-  'app_version',
-  'device_id',
-  'device_model',
-  'device_platform',
-  'session_id',
-  'register_id',
-];
 
 let app: FakePlatform;
 let warn: ReturnType<typeof vi.spyOn>;

@@ -3,6 +3,7 @@ import { pageSurveys_Entries } from '../../src/pages/page_surveys.ts';
 import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToPageSurveys, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import {
+  ENVELOPE,
   headerTitle,
   overlayShown,
   pressedTab,
@@ -12,16 +13,6 @@ import {
   visiblePanelId,
 } from '../support/app.ts';
 import type { FakePlatform } from '../support/fakes.ts';
-
-const ENVELOPE = [
-  'lang',
-  'app_version',
-  'device_id',
-  'device_model',
-  'device_platform',
-  'session_id',
-  'register_id',
-];
 
 let app: FakePlatform;
 let warn: ReturnType<typeof vi.spyOn>;
