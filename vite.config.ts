@@ -34,11 +34,37 @@ function cspPlugin(apiUrl: string, dev: boolean): Plugin {
   };
 }
 
+/**
+ * The string tables are fetched by the shell page alongside the entry, so the one the start activates
+ * has arrived by the time the entry asks for it instead of costing a round trip after it.
+ */
+function stringTablePreloadPlugin(): Plugin {
+  return {
+    name: 'app-string-table-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const tables = Object.values(ctx.bundle ?? {}).filter(
+          (chunk) =>
+            chunk.type === 'chunk' &&
+            /[\\/]languages[\\/]lang\.(az|en|ru)\.ts$/.test(chunk.facadeModuleId ?? ''),
+        );
+        return tables.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, repo, 'VITE_');
   const apiUrl = env['VITE_API_URL'] ?? '';
   if (command === 'build' && mode === 'production') checkProductionApiUrl(apiUrl);
-  const plugins: Plugin[] = [cspPlugin(apiUrl, command === 'serve')];
+  const plugins: Plugin[] = [cspPlugin(apiUrl, command === 'serve'), stringTablePreloadPlugin()];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.
     const { sandboxPlugin } = await import('./server/vite-plugin.ts');

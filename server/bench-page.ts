@@ -26,8 +26,8 @@ function card(offer: OfferRecord, index: number): string {
 
 /**
  * The app's own built shell page with the offers panel already in it and its script taken out: the
- * same cards under the same stylesheet, so the app's start can be compared with a page that only
- * has to be drawn.
+ * same cards under the same stylesheet, with nothing of the script preloaded, so the app's start can
+ * be compared with a page that only has to be drawn.
  */
 export function renderShellOffersPage(
   shellHtml: string,
@@ -37,6 +37,7 @@ export function renderShellOffersPage(
   const panel = `<section id="page_offers" class="tk-panel" data-header="1" data-footer="1" data-align="center"><div class="offers-list">${offers.map(card).join('')}</div></section>`;
   let html = shellHtml
     .replace(/<script\b[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
     .replace(/(href|src)="\.\//g, '$1="/')
     .replace(/(href|src)="img\//g, '$1="/img/')
     .replace(

@@ -64,6 +64,11 @@ describe('the API address of a production build', () => {
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
       expect(csp).toContain(`connect-src 'self' ${origin};`);
       expect(csp).toContain("script-src 'self';");
+      // Each string table is fetched with the entry, not after it has run.
+      for (const code of ['az', 'en', 'ru'])
+        expect(html).toMatch(
+          new RegExp(`<link rel="modulepreload" crossorigin href="\\./assets/lang\\.${code}-[\\w-]+\\.js">`),
+        );
     },
     60_000,
   );

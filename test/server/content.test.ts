@@ -360,6 +360,7 @@ describe('pictures and the static benchmark page', () => {
     expect(cards).toHaveLength(20);
     expect(res.body).toContain('&#60;script&#62;');
     expect(res.body).not.toContain('<script>');
+    expect(res.body).not.toContain('modulepreload');
     expect(res.body).toMatch(/\.\.\.<\/div>/);
   });
 });
