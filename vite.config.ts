@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkProductionApiUrl } from './scripts/api-url-check.ts';
+import { toolkit_IconMarkup, toolkit_IsIconName } from './src/platform/toolkit/icons.ts';
 
 const root = fileURLToPath(new URL('./src', import.meta.url));
 const repo = fileURLToPath(new URL('.', import.meta.url));
@@ -34,6 +35,19 @@ function cspPlugin(apiUrl: string, dev: boolean): Plugin {
   };
 }
 
+/** Draws the shell page's icon placeholders (`data-tk-icon`) into the page itself. */
+function shellIconsPlugin(): Plugin {
+  return {
+    name: 'app-shell-icons',
+    transformIndexHtml: (html) =>
+      html.replace(
+        /(<(\w+)\b[^>]*\bdata-tk-icon="([\w-]+)"[^>]*>)(<\/\2>)/g,
+        (whole, open: string, _tag: string, name: string, close: string) =>
+          toolkit_IsIconName(name) ? `${open}${toolkit_IconMarkup(name)}${close}` : whole,
+      ),
+  };
+}
+
 /**
  * The string tables are fetched by the shell page alongside the entry, so the one the start activates
  * has arrived by the time the entry asks for it instead of costing a round trip after it.
@@ -64,7 +78,11 @@ export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, repo, 'VITE_');
   const apiUrl = env['VITE_API_URL'] ?? '';
   if (command === 'build' && mode === 'production') checkProductionApiUrl(apiUrl);
-  const plugins: Plugin[] = [cspPlugin(apiUrl, command === 'serve'), stringTablePreloadPlugin()];
+  const plugins: Plugin[] = [
+    cspPlugin(apiUrl, command === 'serve'),
+    shellIconsPlugin(),
+    stringTablePreloadPlugin(),
+  ];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.
     const { sandboxPlugin } = await import('./server/vite-plugin.ts');

@@ -10,6 +10,7 @@ import {
   panels_Show,
   type Transition,
   toolkit_ActionSheetShow,
+  toolkit_BarHeight,
   toolkit_HeaderButton,
   toolkit_Icon,
   toolkit_ModalHide,
@@ -177,9 +178,9 @@ export function tqDesigner_HeaderRefresh(
 
 /** The window height less the shared header, the shared footer and `extraOffset`; no lower bound. */
 export function tqDesigner_GetVisibleScrollAreaHeight(extraOffset: number): number {
-  const header = document.getElementById('header_main');
-  const footer = document.getElementById('footer_main');
-  return window.innerHeight - (header?.offsetHeight ?? 0) - (footer?.offsetHeight ?? 0) - extraOffset;
+  return (
+    window.innerHeight - toolkit_BarHeight('header_main') - toolkit_BarHeight('footer_main') - extraOffset
+  );
 }
 
 /** A modal panel to place into `divGeneralModal`: its id, the title of its bar, its content. */

@@ -7,9 +7,14 @@ const LOADING_PICTURE = 'img/loading.gif';
 
 /** Blocks the screen with the progress overlay; a present one is replaced. */
 export function tqLoading_ShowProgressDialog(message?: string): void {
-  for (const el of document.querySelectorAll<HTMLElement>('input, textarea, select')) {
-    if (el === document.activeElement) el.blur();
-  }
+  // A focused field loses its focus, so the phone's keyboard goes down under the shade.
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLInputElement ||
+    focused instanceof HTMLTextAreaElement ||
+    focused instanceof HTMLSelectElement
+  )
+    focused.blur();
   tqLoading_HideProgressDialog();
   const shade = h('div', { id: SHADE_ID, class: 'tq-loading-shade' });
   const box = h(
@@ -38,8 +43,8 @@ export function tqLoading_IsShown(): boolean {
 export function tqLoading_SafePictureUrl(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  if (!text || Array.from(text).some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127))
-    return undefined;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+  if (!text || /[\u0000-\u001f\u007f]/.test(text)) return undefined;
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
   if (scheme) {
     const name = (scheme[1] as string).toLowerCase();

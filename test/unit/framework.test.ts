@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { refresher_Attach } from '../../src/platform/refresher.ts';
-import { panels_History, panels_Own } from '../../src/platform/toolkit/index.ts';
+import {
+  panels_History,
+  panels_Own,
+  toolkit_Icon,
+  toolkit_IconMarkup,
+} from '../../src/platform/toolkit/index.ts';
 import { project_FooterItemActivate } from '../../src/project/project.ts';
 import {
   tqDesigner_CreatePage,
@@ -145,6 +150,49 @@ describe('header and footer', () => {
     });
     expect(tqDesigner_GetVisibleScrollAreaHeight(64)).toBe(472);
     expect(tqDesigner_GetVisibleScrollAreaHeight(1000)).toBe(-464);
+  });
+
+  it('takes the bar heights of the last drawn frame once they are reported, reading no layout', () => {
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    startApp('en');
+    Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
+    const layout = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(999);
+    const entry = (id: string, blockSize: number) =>
+      ({ target: document.getElementById(id), borderBoxSize: [{ blockSize, inlineSize: 390 }] }) as never;
+    report([entry('header_main', 53.6), entry('footer_main', 50)], {} as ResizeObserver);
+    expect(tqDesigner_GetVisibleScrollAreaHeight(64)).toBe(472);
+    expect(layout).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('writes each icon into the shell page exactly as the toolkit builds it', () => {
+    for (const name of ['house', 'pencil', 'basket', 'person', 'gear', 'back', 'close'] as const) {
+      const holder = document.createElement('div');
+      holder.append(
+        new DOMParser().parseFromString(toolkit_IconMarkup(name), 'image/svg+xml').documentElement,
+      );
+      const built = toolkit_Icon(name);
+      const parsed = holder.firstElementChild as Element;
+      const attrs = (el: Element) =>
+        Array.from(el.attributes, (a) => `${a.name}=${a.value}`)
+          .filter((a) => !a.startsWith('xmlns'))
+          .sort();
+      expect(attrs(parsed), name).toEqual(attrs(built));
+      expect(Array.from(parsed.children, (p) => p.getAttribute('d'))).toEqual(
+        Array.from(built.children, (p) => p.getAttribute('d')),
+      );
+      expect(toolkit_Icon(name)).not.toBe(built);
+    }
   });
 });
 

@@ -16,6 +16,36 @@ function appRoot(): HTMLElement {
   return byId('tk_app') ?? document.body;
 }
 
+/** The shared header's and footer's heights as last laid out, kept by one observer. */
+const _barHeights = new Map<Element, number>();
+let _barObserver: ResizeObserver | null = null;
+
+function watchBars(): void {
+  _barObserver?.disconnect();
+  _barHeights.clear();
+  if (typeof ResizeObserver !== 'function') return;
+  _barObserver = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      if (box) _barHeights.set(entry.target, Math.round(box.blockSize));
+    }
+  });
+  for (const id of ['header_main', 'footer_main']) {
+    const bar = byId(id);
+    if (bar) _barObserver.observe(bar);
+  }
+}
+
+/**
+ * The laid-out height of the shared header or footer. Known from the observer once a frame has
+ * been drawn, so a builder asking for it forces no layout; measured directly before that.
+ */
+export function toolkit_BarHeight(id: 'header_main' | 'footer_main'): number {
+  const bar = byId(id);
+  if (!bar) return 0;
+  return _barHeights.get(bar) ?? bar.offsetHeight;
+}
+
 /** Binds the toolkit to the shell page; fills the icon placeholders. */
 export function toolkit_Mount(log: (reason: string, detail?: unknown) => void): void {
   _log = log;
@@ -23,8 +53,10 @@ export function toolkit_Mount(log: (reason: string, detail?: unknown) => void): 
   document.addEventListener('focusin', noteAppFocus);
   const area = byId('tk_panels');
   if (!area) throw new Error('shell page has no panels area');
+  watchBars();
+  // A built shell page has its icons already; one that was not built gets them here.
   for (const el of document.querySelectorAll<HTMLElement>('[data-tk-icon]')) {
-    el.replaceChildren(toolkit_Icon(el.dataset['tkIcon'] as IconName));
+    if (!el.firstElementChild) el.replaceChildren(toolkit_Icon(el.dataset['tkIcon'] as IconName));
   }
   panels_Mount(
     area,

@@ -15,23 +15,47 @@ const PATHS: Record<IconName, string[]> = {
   close: ['M6 6l12 12', 'M18 6L6 18'],
 };
 
-/** One of the toolkit's line icons, drawn in the current text colour. */
+const SVG_ATTRS = {
+  viewBox: '0 0 24 24',
+  width: '24',
+  height: '24',
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': '2',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+  'aria-hidden': 'true',
+  focusable: 'false',
+} as const;
+
+const _built = new Map<IconName, SVGElement>();
+
+/** One of the toolkit's line icons, drawn in the current text colour: a copy of one built once. */
 export function toolkit_Icon(name: IconName): SVGElement {
-  return svg(
-    'svg',
-    {
-      class: `tk-icon tk-icon-${name}`,
-      viewBox: '0 0 24 24',
-      width: '24',
-      height: '24',
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-      'aria-hidden': 'true',
-      focusable: 'false',
-    },
-    PATHS[name].map((d) => svg('path', { d })),
-  );
+  let icon = _built.get(name);
+  if (!icon) {
+    icon = svg(
+      'svg',
+      { class: `tk-icon tk-icon-${name}`, ...SVG_ATTRS },
+      PATHS[name].map((d) => svg('path', { d })),
+    );
+    _built.set(name, icon);
+  }
+  return icon.cloneNode(true) as SVGElement;
+}
+
+/**
+ * The same icon as markup, for the shell page's build: the footer's icons are in the page itself,
+ * so they show with the first frame and cost the start no script.
+ */
+export function toolkit_IconMarkup(name: IconName): string {
+  const attrs = Object.entries(SVG_ATTRS)
+    .map(([k, v]) => ` ${k}="${v}"`)
+    .join('');
+  const paths = PATHS[name].map((d) => `<path d="${d}"></path>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-${name}"${attrs}>${paths}</svg>`;
+}
+
+export function toolkit_IsIconName(name: string): name is IconName {
+  return Object.hasOwn(PATHS, name);
 }
