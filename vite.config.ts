@@ -49,27 +49,20 @@ function shellIconsPlugin(): Plugin {
 }
 
 /**
- * The string tables are fetched by the shell page alongside the entry, so the one the start activates
- * has arrived by the time the entry asks for it instead of costing a round trip after it.
+ * The entry blocks rendering until it has run: otherwise the phone spends its first frame on the
+ * empty shell while the entry, already arrived, waits behind it, and the start is that much later.
  */
-function stringTablePreloadPlugin(): Plugin {
+function renderBlockingEntryPlugin(): Plugin {
   return {
-    name: 'app-string-table-preload',
+    name: 'app-render-blocking-entry',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => {
-        const tables = Object.values(ctx.bundle ?? {}).filter(
-          (chunk) =>
-            chunk.type === 'chunk' &&
-            /[\\/]languages[\\/]lang\.(az|en|ru)\.ts$/.test(chunk.facadeModuleId ?? ''),
-        );
-        return tables.map((chunk) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
+      handler: (html) =>
+        html.replace(
+          '<script type="module" crossorigin',
+          '<script type="module" blocking="render" crossorigin',
+        ),
     },
   };
 }
@@ -81,7 +74,7 @@ export default defineConfig(async ({ command, mode }) => {
   const plugins: Plugin[] = [
     cspPlugin(apiUrl, command === 'serve'),
     shellIconsPlugin(),
-    stringTablePreloadPlugin(),
+    renderBlockingEntryPlugin(),
   ];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.

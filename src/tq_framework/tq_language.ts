@@ -1,5 +1,8 @@
 import { A11Y_LABELS, type A11yLabels } from '../languages/a11y.ts';
 import type { LanguageCode, StringTable } from '../languages/keys.ts';
+import az from '../languages/lang.az.ts';
+import en from '../languages/lang.en.ts';
+import ru from '../languages/lang.ru.ts';
 import { platform } from '../platform/index.ts';
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
@@ -10,20 +13,8 @@ export let STRINGS: StringTable;
 
 type Continuation = () => void;
 
-const TABLES: Record<LanguageCode, () => Promise<{ default: StringTable }>> = {
-  az: () => import('../languages/lang.az.ts'),
-  en: () => import('../languages/lang.en.ts'),
-  ru: () => import('../languages/lang.ru.ts'),
-};
-
-/**
- * Starts loading the stored language's table as the entry runs, so that the choice at start, which
- * waits for the host's start signal, finds it loaded. It activates nothing.
- */
-export function tqLanguage_Preload(): void {
-  const code = tqLanguage_GetSelectedLanguage();
-  if (code in TABLES) TABLES[code as LanguageCode]().catch(() => {});
-}
+// The three tables come with the entry (under 5 KB gzip together), so the start never waits for one.
+const TABLES: Record<LanguageCode, StringTable> = { az, en, ru };
 
 /** For tests and the loader: make a table the active one. */
 export function tqLanguage_Activate(table: StringTable, code: LanguageCode): void {
@@ -47,13 +38,16 @@ export function tqScript_LoadScript(path: string, first: Continuation, second?: 
     return;
   }
   const code = match[1] as LanguageCode;
-  TABLES[code]()
-    .then((mod) => {
-      tqLanguage_Activate(mod.default, code);
+  // As with a loaded resource, the continuations run after the caller has returned.
+  queueMicrotask(() => {
+    tqLanguage_Activate(TABLES[code], code);
+    try {
       first();
       second?.();
-    })
-    .catch((error: unknown) => tqLog_Diagnostic(`string table ${path} could not be loaded`, error));
+    } catch (error) {
+      tqLog_Diagnostic(`continuation after string table ${path} failed`, error);
+    }
+  });
 }
 
 /** The stored language code, or "none" when nothing (or the empty text) is stored. */

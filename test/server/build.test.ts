@@ -58,17 +58,17 @@ describe('the API address of a production build', () => {
     ['https://api.example.com/LoyaltyNuvApi/default.aspx', 'https://api.example.com'],
     ['http://localhost:8080/LoyaltyNuvApi/default.aspx', 'http://localhost:8080'],
   ])(
-    'vite build accepts %s and lets the shell page connect to its origin only',
+    'vite build accepts %s; its shell page connects to that origin only and draws nothing before the entry',
     async (url, origin) => {
       const html = await buildWith(url);
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
       expect(csp).toContain(`connect-src 'self' ${origin};`);
       expect(csp).toContain("script-src 'self';");
-      // Each string table is fetched with the entry, not after it has run.
-      for (const code of ['az', 'en', 'ru'])
-        expect(html).toMatch(
-          new RegExp(`<link rel="modulepreload" crossorigin href="\\./assets/lang\\.${code}-[\\w-]+\\.js">`),
-        );
+      // The first frame waits for the entry, so the entry never waits behind a frame of the empty shell.
+      expect(html).toMatch(
+        /<script type="module" blocking="render" crossorigin src="\.\/assets\/index-[\w-]+\.js">/,
+      );
+      expect(html).toContain('<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-house"');
     },
     60_000,
   );
