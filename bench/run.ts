@@ -5,9 +5,9 @@
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { buildSandbox } from '../server/app.ts';
 import { findChromium } from '../test/support/chromium.ts';
 
 const quick = process.argv.includes('--quick');
@@ -18,6 +18,8 @@ const only = process.argv
   .split(',');
 const wanted = (name: string) => !only || only.includes(name);
 const RUNS = quick ? 1 : 7;
+/** The start is short and its spread wide, so it gets more runs for a steadier median. */
+const START_RUNS = quick ? 1 : 15;
 const CARD = '#page_offers .offer-card';
 const API = '**/LoyaltyNuvApi/default.aspx';
 const THROTTLE = 4;
@@ -66,16 +68,40 @@ const READY_PROBE = (selector: string, count: number) => `
     check();
   })`;
 
+/**
+ * Installed before the page's own scripts: as soon as the 20th card is in the document, a one-dot
+ * marker with an Element Timing name joins it, so the marker's render time is the moment the first
+ * frame holding all 20 cards was presented. The app and the static page are timed by this one probe.
+ */
+const CARDS_SHOWN_PROBE = `
+  window.__cardsShown = new Promise((resolve) => {
+    const mark = () => {
+      if (!document.body || document.querySelectorAll(${JSON.stringify(CARD)}).length < 20) return false;
+      const dot = document.createElement('span');
+      dot.textContent = '.';
+      dot.setAttribute('elementtiming', 'cards-shown');
+      Object.assign(dot.style, { position: 'fixed', left: '0', top: '0', fontSize: '8px', pointerEvents: 'none', zIndex: '2147483647' });
+      document.body.appendChild(dot);
+      return true;
+    };
+    const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
+    watch.observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'cards-shown') resolve(e.renderTime);
+    }).observe({ type: 'element', buffered: true });
+  });`;
+
 async function startToOffers(
   browser: Browser,
   origin: string,
 ): Promise<{ ratio: number[]; bytes: number[] }> {
   const ratio: number[] = [];
   const bytes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < START_RUNS; i++) {
     const times: Record<'app' | 'static', number> = { app: 0, static: 0 };
     for (const kind of i % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)) {
       const { context, page } = await newPhone(browser);
+      await context.addInitScript({ content: CARDS_SHOWN_PROBE });
       const transferred: Promise<number>[] = [];
       if (kind === 'app') {
         page.on('response', (res) => {
@@ -91,8 +117,7 @@ async function startToOffers(
       }
       const url = kind === 'app' ? `${origin}/` : `${origin}/sandbox/bench/static-offers.html?lang=en`;
       await page.goto(url, { waitUntil: 'commit' });
-      const selector = kind === 'app' ? CARD : '.offer-card';
-      times[kind] = (await page.evaluate(READY_PROBE(selector, 20))) as number;
+      times[kind] = (await page.evaluate('window.__cardsShown')) as number;
       if (kind === 'app') bytes.push((await Promise.all(transferred)).reduce((a, b) => a + b, 0) / 1024);
       await context.close();
     }
@@ -282,8 +307,12 @@ async function idleBusy(browser: Browser, origin: string, opened: number): Promi
 async function main(): Promise<void> {
   console.log('Building www/ for production ...');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const app = await buildSandbox({ dbPath: ':memory:', log: false, testHooks: true });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  // The sandbox answers from a thread of its own, so the driver's work never delays its answers.
+  const sandbox = new Worker(new URL('./sandbox-thread.mjs', import.meta.url));
+  const { address } = await new Promise<{ address: string }>((resolve, reject) => {
+    sandbox.once('message', resolve);
+    sandbox.once('error', reject);
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -366,7 +395,10 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await new Promise((resolve) => {
+      sandbox.once('exit', resolve);
+      sandbox.postMessage('close');
+    });
   }
   const rows = figures.map((f) => ({
     figure: f.name,
@@ -379,7 +411,9 @@ async function main(): Promise<void> {
     inside: Number.isFinite(f.budget) ? median(f.samples) <= f.budget : null,
   }));
   const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-  console.log(`\nCPU slowed ${THROTTLE}×, 390×844 @3x, ${RUNS} run(s) each\n`);
+  console.log(
+    `\nCPU slowed ${THROTTLE}×, 390×844 @3x, ${START_RUNS} run(s) of the start, ${RUNS} of the others\n`,
+  );
   console.log('| figure | median | min | max | budget | inside |');
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) {
@@ -389,7 +423,7 @@ async function main(): Promise<void> {
   }
   writeFileSync(
     new URL('./results.json', import.meta.url),
-    `${JSON.stringify({ quick, runs: RUNS, throttle: THROTTLE, rows }, null, 2)}\n`,
+    `${JSON.stringify({ quick, runs: RUNS, startRuns: START_RUNS, throttle: THROTTLE, rows }, null, 2)}\n`,
   );
 }
 

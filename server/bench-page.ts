@@ -21,7 +21,7 @@ function card(offer: OfferRecord, index: number): string {
       ? `<div class="offer-strip offer-strip--brand">${escapeHtml(offer.brandName)}</div>`
       : '';
   const rounded = offer.brandName ? '' : ' offer-picture--rounded';
-  return `<a class="offer-card" href="#" data-index="${index}">${strip}<div class="offer-picture${rounded}"><img class="offer-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
+  return `<a class="offer-card" href="#" data-index="${index}">${strip}<div class="offer-picture${rounded}"><img class="tq-img-loading offer-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
 }
 
 /**
