@@ -301,8 +301,7 @@ test('a brand offers sub-page lists that brand, opens its offers, and goes back 
 test("the benchmark's static page holds exactly the cards the app builds", async ({ page }) => {
   // Pictures never arrive, so every card keeps its placeholder on both sides.
   await page.route('**/sandbox/img/**', () => {});
-  const cards = () =>
-    page.locator(CARD).evaluateAll((els) => els.map((el) => el.outerHTML));
+  const cards = () => page.locator(CARD).evaluateAll((els) => els.map((el) => el.outerHTML));
   await openApp(page, 'en');
   const built = await cards();
   await page.goto('/sandbox/bench/static-offers.html?lang=en');
