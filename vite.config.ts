@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkProductionApiUrl } from './scripts/api-url-check.ts';
@@ -67,6 +69,24 @@ function renderBlockingEntryPlugin(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the entry runs at start. This hint has the browser compile them all while
+ * the file streams in, off the main thread, instead of one at a time on the main thread at first call.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'app-entry-compile-hint',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, repo, 'VITE_');
   const apiUrl = env['VITE_API_URL'] ?? '';
@@ -75,6 +95,7 @@ export default defineConfig(async ({ command, mode }) => {
     cspPlugin(apiUrl, command === 'serve'),
     shellIconsPlugin(),
     renderBlockingEntryPlugin(),
+    compileHintPlugin(),
   ];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.

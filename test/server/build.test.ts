@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 /** A production build of the app into a scratch folder, with this API address. */
-async function buildWith(apiUrl: string): Promise<string> {
+async function buildWith(apiUrl: string): Promise<{ html: string; entry: string }> {
   process.env['VITE_API_URL'] = apiUrl;
   const outDir = mkdtempSync(join(tmpdir(), 'nuv-build-'));
   outDirs.push(outDir);
@@ -26,7 +26,9 @@ async function buildWith(apiUrl: string): Promise<string> {
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
   });
-  return readFileSync(join(outDir, 'index.html'), 'utf8');
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]* src="\.\/(assets\/index-[\w-]+\.js)">/.exec(html)?.[1] ?? '';
+  return { html, entry: entry && readFileSync(join(outDir, entry), 'utf8') };
 }
 
 describe('the API address of a production build', () => {
@@ -58,9 +60,9 @@ describe('the API address of a production build', () => {
     ['https://api.example.com/LoyaltyNuvApi/default.aspx', 'https://api.example.com'],
     ['http://localhost:8080/LoyaltyNuvApi/default.aspx', 'http://localhost:8080'],
   ])(
-    'vite build accepts %s; its shell page connects to that origin only and draws nothing before the entry',
+    'vite build accepts %s; its shell page connects to that origin only and is built for a fast start',
     async (url, origin) => {
-      const html = await buildWith(url);
+      const { html, entry } = await buildWith(url);
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
       expect(csp).toContain(`connect-src 'self' ${origin};`);
       expect(csp).toContain("script-src 'self';");
@@ -69,6 +71,8 @@ describe('the API address of a production build', () => {
         /<script type="module" blocking="render" crossorigin src="\.\/assets\/index-[\w-]+\.js">/,
       );
       expect(html).toContain('<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-house"');
+      // The entry's functions are compiled while it streams in, not one by one at first call.
+      expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     },
     60_000,
   );
