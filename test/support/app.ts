@@ -8,6 +8,7 @@ import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
 import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
 import ru from '../../src/languages/lang.ru.ts';
+import type { Built } from '../../src/pages/page_cards.ts';
 import { platform_Set } from '../../src/platform/index.ts';
 import {
   panels_Reset,
@@ -49,6 +50,14 @@ export function startApp(lang: LanguageCode = 'en'): FakePlatform {
   fake.storage.set('Lang', lang);
   tqLanguage_Activate(TABLES[lang], lang);
   return fake;
+}
+
+/** An account screen's built content in a detached holder; fails the test when the builder refuses. */
+export function builtContent(built: Built): HTMLElement {
+  if ('cannotBuild' in built) throw new Error(built.cannotBuild);
+  const holder = document.createElement('div');
+  holder.append(...built.content);
+  return holder;
 }
 
 export function text(selector: string, root: ParentNode = document): string {

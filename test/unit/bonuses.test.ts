@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBonuses_CreateBonusesPage } from '../../src/pages/page_bonuses.ts';
 import { goToPageBonuses, goToPageMain } from '../../src/project/navigator.ts';
-import { overlayShown, startApp, text, visiblePanelId } from '../support/app.ts';
+import { builtContent, overlayShown, startApp, text, visiblePanelId } from '../support/app.ts';
 import type { FakePlatform } from '../support/fakes.ts';
 
 let app: FakePlatform;
@@ -25,13 +25,8 @@ const result = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function build(value: unknown): HTMLElement {
-  const built = pageBonuses_CreateBonusesPage({ statusCode: 1, result: value });
-  if ('cannotBuild' in built) throw new Error(built.cannotBuild);
-  const holder = document.createElement('div');
-  holder.append(...built.content);
-  return holder;
-}
+const build = (value: unknown) =>
+  builtContent(pageBonuses_CreateBonusesPage({ statusCode: 1, result: value }));
 
 const rows = (root: ParentNode) =>
   Array.from(root.querySelectorAll('.bonuses-table tbody tr'), (tr) => ({

@@ -5,6 +5,7 @@ import { BARCODE_SETTINGS, barcode_RenderCode128 } from '../../src/platform/barc
 import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToPageMain } from '../../src/project/navigator.ts';
 import {
+  builtContent,
   ENVELOPE,
   headerTitle,
   overlayShown,
@@ -45,14 +46,7 @@ const cardResult = (card: Record<string, unknown> = {}, extra: Record<string, un
   ...extra,
 });
 
-/** Builds the content into a detached holder, failing the test when the builder refuses. */
-function build(result: unknown): HTMLElement {
-  const built = pageCards_CreateCardsPage(result);
-  if ('cannotBuild' in built) throw new Error(built.cannotBuild);
-  const holder = document.createElement('div');
-  holder.append(...built.content);
-  return holder;
-}
+const build = (result: unknown) => builtContent(pageCards_CreateCardsPage(result));
 
 /** The sentences of the notice, split at its line breaks, and the emphasised values. */
 function notice(root: ParentNode): { sentences: string[]; emphasised: string[] } | null {

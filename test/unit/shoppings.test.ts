@@ -6,6 +6,7 @@ import {
 import { goToPageLastShoppings, goToPageMain } from '../../src/project/navigator.ts';
 import { project_FooterItemActivate } from '../../src/project/project.ts';
 import {
+  builtContent,
   headerTitle,
   overlayShown,
   pressedTab,
@@ -56,13 +57,7 @@ const result = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function build(value: unknown): HTMLElement {
-  const built = pageLastShoppings_CreateContent(value);
-  if ('cannotBuild' in built) throw new Error(built.cannotBuild);
-  const holder = document.createElement('div');
-  holder.append(...built.content);
-  return holder;
-}
+const build = (value: unknown) => builtContent(pageLastShoppings_CreateContent(value));
 
 const tableRows = (root: ParentNode, selector: string) =>
   Array.from(root.querySelectorAll(`${selector} tr`), (tr) =>
