@@ -87,6 +87,24 @@ function compileHintPlugin(): Plugin {
   };
 }
 
+/**
+ * The helper that loads a screen's chunk asks a fresh link element, at start, whether the browser knows
+ * modulepreload: the first link element of the page costs the phone a few milliseconds before anything
+ * is shown. Every webview the app supports knows it, and one that did not would only skip the preload.
+ */
+function scriptRelPlugin(): Plugin {
+  const detect = /\/\* @__PURE__ \*\/ \(function detectScriptRel\(\) \{[\s\S]*?\n\}\)\(\)/;
+  return {
+    name: 'app-script-rel',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!detect.test(code)) this.error('the chunk loader no longer has the modulepreload check to replace');
+      return code.replace(detect, '"modulepreload"');
+    },
+  };
+}
+
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, repo, 'VITE_');
   const apiUrl = env['VITE_API_URL'] ?? '';
@@ -96,6 +114,7 @@ export default defineConfig(async ({ command, mode }) => {
     shellIconsPlugin(),
     renderBlockingEntryPlugin(),
     compileHintPlugin(),
+    scriptRelPlugin(),
   ];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.

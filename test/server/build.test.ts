@@ -73,6 +73,8 @@ describe('the API address of a production build', () => {
       expect(html).toContain('<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-house"');
       // The entry's functions are compiled while it streams in, not one by one at first call.
       expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      // The chunk loader does not build a link element at start to ask about modulepreload.
+      expect(entry).not.toContain('relList');
     },
     60_000,
   );
