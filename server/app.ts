@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
+import { benchTexts, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
 import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
@@ -144,16 +144,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   if (config.testHooks) registerTestHooks(app, db, config);
   if (options.staticFiles !== false) await registerApp(app, options.wwwDir ?? DEFAULT_WWW_DIR);
   return app;
-}
-
-const BENCH_TEXTS: Record<string, { title: string; tabs: readonly string[] }> = {
-  az: { title: 'Təkliflər', tabs: ['Təkliflər', 'Bonuslar', 'Sorğu', 'Mağazalar', 'Profil'] },
-  en: { title: 'Offers', tabs: ['Offers', 'Bonuses', 'Survey', 'Stores', 'Profile'] },
-  ru: { title: 'Предложения', tabs: ['Предложения', 'Бонусы', 'Анкета (Обзор)', 'Магазины', 'Профиль'] },
-};
-
-function benchTexts(lang: string): { title: string; tabs: readonly string[] } {
-  return BENCH_TEXTS[lang] ?? (BENCH_TEXTS['az'] as { title: string; tabs: readonly string[] });
 }
 
 const BENCH_KINDS = ['grocery', 'flowers', 'tech', 'books', 'cafe', 'fashion', 'bonus', 'delivery'];

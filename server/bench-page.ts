@@ -1,3 +1,9 @@
+import { A11Y_LABELS } from '../src/languages/a11y.ts';
+import type { LanguageCode, StringTable } from '../src/languages/keys.ts';
+import AZ from '../src/languages/lang.az.ts';
+import EN from '../src/languages/lang.en.ts';
+import RU from '../src/languages/lang.ru.ts';
+import { toolkit_IconMarkup } from '../src/platform/toolkit/icons.ts';
 import type { OfferRecord } from './catalog.ts';
 
 // A static page with the offer cards already in it, for the benchmark to compare against the app's own
@@ -24,25 +30,57 @@ function card(offer: OfferRecord, index: number): string {
   return `<a class="offer-card" href="#" data-index="${index}">${strip}<div class="offer-picture${rounded}"><img class="tq-img-loading offer-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
 }
 
+/** The texts of the offers screen in one language, from the app's own tables. */
+export function benchTexts(lang: LanguageCode): BenchTexts {
+  const strings = TABLES[lang];
+  return {
+    lang,
+    title: strings.HEADER_PAGE_OFFERS,
+    tabs: [
+      strings.FOOTER_OFFERS,
+      strings.FOOTER_BONUSES,
+      strings.FOOTER_SURVEY,
+      strings.FOOTER_STORES,
+      strings.FOOTER_PROFILE,
+    ],
+    settings: A11Y_LABELS[lang].settings,
+    footer: A11Y_LABELS[lang].footer,
+  };
+}
+
+export interface BenchTexts {
+  lang: LanguageCode;
+  title: string;
+  tabs: readonly string[];
+  settings: string;
+  footer: string;
+}
+
+const TABLES: Readonly<Record<LanguageCode, StringTable>> = { az: AZ, en: EN, ru: RU };
+
 /**
- * The app's own built shell page with the offers panel already in it and its script taken out: the
- * same cards under the same stylesheet, with nothing of the script preloaded, so the app's start can
- * be compared with a page that only has to be drawn.
+ * The app's own built shell page showing the offers screen as the app leaves it, with its script taken
+ * out: the same header, footer and cards under the same stylesheet, with nothing of the script
+ * preloaded, so the app's start can be compared with a page that only has to be drawn.
  */
-export function renderShellOffersPage(
-  shellHtml: string,
-  offers: OfferRecord[],
-  texts: { title: string; tabs: readonly string[] },
-): string {
-  const panel = `<section id="page_offers" class="tk-panel" data-header="1" data-footer="1" data-align="center"><div class="offers-list">${offers.map(card).join('')}</div></section>`;
+export function renderShellOffersPage(shellHtml: string, offers: OfferRecord[], texts: BenchTexts): string {
+  const refresher =
+    '<div class="tk-refresher" aria-hidden="true"><span class="tk-refresher-spinner"></span></div>';
+  const panel = `<section id="page_offers" class="tk-panel" tabindex="0" data-header="1" data-footer="1" data-align="center">${refresher}<div class="offers-list">${offers.map(card).join('')}</div></section>`;
+  const settings = `<button type="button" class="tk-header-item tk-header-right" aria-label="${escapeHtml(texts.settings)}">${toolkit_IconMarkup('gear')}</button>`;
   let html = shellHtml
     .replace(/<script\b[^>]*><\/script>\s*/g, '')
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
     .replace(/(href|src)="\.\//g, '$1="/')
     .replace(/(href|src)="img\//g, '$1="/img/')
+    .replace(/<html lang="[^"]*">/, `<html lang="${texts.lang}">`)
     .replace(
       '<header id="header_main" class="tk-header"></header>',
-      `<header id="header_main" class="tk-header"><h1 class="tk-header-title">${escapeHtml(texts.title)}</h1></header>`,
+      `<header id="header_main" class="tk-header"><h1 class="tk-header-title">${escapeHtml(texts.title)}</h1>${settings}</header>`,
+    )
+    .replace(
+      '<nav id="footer_main" class="tk-footer">',
+      `<nav id="footer_main" class="tk-footer" aria-label="${escapeHtml(texts.footer)}">`,
     )
     .replace(
       '<main id="tk_panels" class="tk-panels"></main>',

@@ -298,13 +298,28 @@ test('a brand offers sub-page lists that brand, opens its offers, and goes back 
   expect(sent.length).toBe(before);
 });
 
-test("the benchmark's static page holds exactly the cards the app builds", async ({ page }) => {
+test("the benchmark's static page is the offers screen exactly as the app leaves it", async ({ page }) => {
   // Pictures never arrive, so every card keeps its placeholder on both sides.
   await page.route('**/sandbox/img/**', () => {});
-  const cards = () => page.locator(CARD).evaluateAll((els) => els.map((el) => el.outerHTML));
+  // An icon drawn by the script has no namespace attribute; one written into the page has. The static
+  // page lives deeper in the site, so its picture addresses start at the root.
+  const screen = () =>
+    page.evaluate((card) => {
+      const markup = (el: Element | null) =>
+        el?.outerHTML
+          .replaceAll(' xmlns="http://www.w3.org/2000/svg"', '')
+          .replaceAll('src="img/', 'src="/img/');
+      return {
+        lang: document.documentElement.lang,
+        header: markup(document.getElementById('header_main')),
+        footer: markup(document.getElementById('footer_main')),
+        refresher: markup(document.querySelector('#page_offers > .tk-refresher')),
+        cards: Array.from(document.querySelectorAll(card), (el) => el.outerHTML),
+      };
+    }, CARD);
   await openApp(page, 'en');
-  const built = await cards();
+  const built = await screen();
   await page.goto('/sandbox/bench/static-offers.html?lang=en');
-  expect(built).toHaveLength(20);
-  expect(await cards()).toEqual(built);
+  expect(built.cards).toHaveLength(20);
+  expect(await screen()).toEqual(built);
 });
