@@ -105,6 +105,26 @@ function scriptRelPlugin(): Plugin {
   };
 }
 
+/**
+ * The packaged app's shell page, `app.html`: the shell page with the host's bridge loaded before the
+ * entry, so the entry finds the bridge and starts on device-ready. A browser has no bridge to load, so
+ * `index.html` does not ask for one.
+ */
+function packagedShellPlugin(): Plugin {
+  const entry = '<script type="module"';
+  return {
+    name: 'app-packaged-shell',
+    apply: 'build',
+    writeBundle(options) {
+      if (!options.dir) return;
+      const html = readFileSync(join(options.dir, 'index.html'), 'utf8');
+      if (!html.includes(entry)) this.error('the shell page has no entry script to load the bridge before');
+      const bridge = '<script src="cordova.js" defer></script>\n    ';
+      writeFileSync(join(options.dir, 'app.html'), html.replace(entry, `${bridge}${entry}`));
+    },
+  };
+}
+
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, repo, 'VITE_');
   const apiUrl = env['VITE_API_URL'] ?? '';
@@ -115,6 +135,7 @@ export default defineConfig(async ({ command, mode }) => {
     renderBlockingEntryPlugin(),
     compileHintPlugin(),
     scriptRelPlugin(),
+    packagedShellPlugin(),
   ];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.

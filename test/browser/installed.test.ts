@@ -30,7 +30,7 @@ async function openInstalled(
   const uuid = deviceId();
   await installHostBridge(page, { platform: 'Android', uuid, ...bridge });
   await presetStorage(page, { Lang: 'en' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   await expectOverlayDown(page);
@@ -178,7 +178,7 @@ test('without the push plugin one alert says so and requests carry no registrati
   await installHostBridge(page, { platform: 'Android', uuid: deviceId(), push: false });
   await presetStorage(page, { Lang: 'en' });
   const offers = apiRequest(page, 'offer_select');
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('Error');
   await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Error');

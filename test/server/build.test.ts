@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 /** A production build of the app into a scratch folder, with this API address. */
-async function buildWith(apiUrl: string): Promise<{ html: string; entry: string }> {
+async function buildWith(apiUrl: string): Promise<{ html: string; app: string; entry: string }> {
   process.env['VITE_API_URL'] = apiUrl;
   const outDir = mkdtempSync(join(tmpdir(), 'nuv-build-'));
   outDirs.push(outDir);
@@ -28,7 +28,8 @@ async function buildWith(apiUrl: string): Promise<{ html: string; entry: string 
   });
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]* src="\.\/(assets\/index-[\w-]+\.js)">/.exec(html)?.[1] ?? '';
-  return { html, entry: entry && readFileSync(join(outDir, entry), 'utf8') };
+  const app = readFileSync(join(outDir, 'app.html'), 'utf8');
+  return { html, app, entry: entry && readFileSync(join(outDir, entry), 'utf8') };
 }
 
 describe('the API address of a production build', () => {
@@ -62,7 +63,7 @@ describe('the API address of a production build', () => {
   ])(
     'vite build accepts %s; its shell page connects to that origin only and is built for a fast start',
     async (url, origin) => {
-      const { html, entry } = await buildWith(url);
+      const { html, app, entry } = await buildWith(url);
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
       expect(csp).toContain(`connect-src 'self' ${origin};`);
       expect(csp).toContain("script-src 'self';");
@@ -73,6 +74,14 @@ describe('the API address of a production build', () => {
       expect(html).toContain('<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-house"');
       // The entry's functions are compiled while it streams in, not one by one at first call.
       expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      // A browser is not sent for the host's bridge; the packaged shell page loads it before the entry.
+      expect(html).not.toContain('cordova.js');
+      expect(app).toBe(
+        html.replace(
+          '<script type="module"',
+          '<script src="cordova.js" defer></script>\n    <script type="module"',
+        ),
+      );
       // The chunk loader does not build a link element at start to ask about modulepreload.
       expect(entry).not.toContain('relList');
     },
