@@ -72,9 +72,12 @@ const READY_PROBE = (selector: string, count: number) => `
  * Installed before the page's own scripts: as soon as the 20th card is in the document, a one-dot
  * marker with an Element Timing name joins it, so the marker's render time is the moment the first
  * frame holding all 20 cards was presented. The app and the static page are timed by this one probe.
+ * It reports on the console, so the driver sends nothing into the page while it loads: an evaluation
+ * would run the driver's own script on the page's main thread in the middle of the start.
  */
+const SHOWN = 'cards-shown ';
 const CARDS_SHOWN_PROBE = `
-  window.__cardsShown = new Promise((resolve) => {
+  {
     const mark = () => {
       if (!document.body || document.querySelectorAll(${JSON.stringify(CARD)}).length < 20) return false;
       const dot = document.createElement('span');
@@ -87,9 +90,9 @@ const CARDS_SHOWN_PROBE = `
     const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
     watch.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === 'cards-shown') resolve(e.renderTime);
+      for (const e of list.getEntries()) if (e.identifier === 'cards-shown') console.debug(${JSON.stringify(SHOWN)} + e.renderTime);
     }).observe({ type: 'element', buffered: true });
-  });`;
+  }`;
 
 async function startToOffers(
   browser: Browser,
@@ -116,8 +119,9 @@ async function startToOffers(
         });
       }
       const url = kind === 'app' ? `${origin}/` : `${origin}/sandbox/bench/static-offers.html?lang=en`;
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN) });
       await page.goto(url, { waitUntil: 'commit' });
-      times[kind] = (await page.evaluate('window.__cardsShown')) as number;
+      times[kind] = Number((await shown).text().slice(SHOWN.length));
       if (kind === 'app') bytes.push((await Promise.all(transferred)).reduce((a, b) => a + b, 0) / 1024);
       await context.close();
     }
