@@ -73,13 +73,15 @@ const READY_PROBE = (selector: string, count: number) => `
  * marker with an Element Timing name joins it, so the marker's render time is the moment the first
  * frame holding all 20 cards was presented. The app and the static page are timed by this one probe.
  * It reports on the console, so the driver sends nothing into the page while it loads: an evaluation
- * would run the driver's own script on the page's main thread in the middle of the start.
+ * would run the driver's own script on the page's main thread in the middle of the start. Its check
+ * runs on every batch of changes of either page, so it is an id lookup and a live list, not a query.
  */
 const SHOWN = 'cards-shown ';
 const CARDS_SHOWN_PROBE = `
   {
     const mark = () => {
-      if (!document.body || document.querySelectorAll(${JSON.stringify(CARD)}).length < 20) return false;
+      const panel = document.getElementById('page_offers');
+      if (!document.body || !panel || panel.getElementsByClassName('offer-card').length < 20) return false;
       const dot = document.createElement('span');
       dot.textContent = '.';
       dot.setAttribute('elementtiming', 'cards-shown');
@@ -94,40 +96,60 @@ const CARDS_SHOWN_PROBE = `
     }).observe({ type: 'element', buffered: true });
   }`;
 
-async function startToOffers(
+/** A fresh phone with the probe, loading `url`; gives the probe's time and the page. */
+async function loadUntilShown(
   browser: Browser,
-  origin: string,
-): Promise<{ ratio: number[]; bytes: number[] }> {
+  url: string,
+  watch?: (page: Page) => void,
+): Promise<{ context: BrowserContext; shownAt: number }> {
+  const { context, page } = await newPhone(browser);
+  await context.addInitScript({ content: CARDS_SHOWN_PROBE });
+  watch?.(page);
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN) });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { context, shownAt: Number((await shown).text().slice(SHOWN.length)) };
+}
+
+/** The app and the static page loaded alternately, each pair in both orders by turns. */
+async function startToOffers(browser: Browser, origin: string): Promise<number[]> {
   const ratio: number[] = [];
-  const bytes: number[] = [];
   for (let i = 0; i < START_RUNS; i++) {
     const times: Record<'app' | 'static', number> = { app: 0, static: 0 };
     for (const kind of i % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)) {
-      const { context, page } = await newPhone(browser);
-      await context.addInitScript({ content: CARDS_SHOWN_PROBE });
-      const transferred: Promise<number>[] = [];
-      if (kind === 'app') {
-        page.on('response', (res) => {
-          const type = res.request().resourceType();
-          if (type === 'script' || type === 'stylesheet')
-            transferred.push(
-              res.body().then(
-                (b) => gzipSync(b).length,
-                () => 0,
-              ),
-            );
-        });
-      }
       const url = kind === 'app' ? `${origin}/` : `${origin}/sandbox/bench/static-offers.html?lang=en`;
-      const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN) });
-      await page.goto(url, { waitUntil: 'commit' });
-      times[kind] = Number((await shown).text().slice(SHOWN.length));
-      if (kind === 'app') bytes.push((await Promise.all(transferred)).reduce((a, b) => a + b, 0) / 1024);
+      const { context, shownAt } = await loadUntilShown(browser, url);
+      times[kind] = shownAt;
       await context.close();
     }
     ratio.push(times.app / times.static);
   }
-  return { ratio, bytes };
+  return ratio;
+}
+
+/**
+ * Scripts and stylesheets the app loads until its offers show, gzip-compressed. Loads of their own:
+ * reading the bodies goes through the browser, so the timed loads read none.
+ */
+async function homeScreenBytes(browser: Browser, origin: string): Promise<number[]> {
+  const bytes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const transferred: Promise<number>[] = [];
+    const { context } = await loadUntilShown(browser, `${origin}/`, (page) =>
+      page.on('response', (res) => {
+        const type = res.request().resourceType();
+        if (type === 'script' || type === 'stylesheet')
+          transferred.push(
+            res.body().then(
+              (b) => gzipSync(b).length,
+              () => 0,
+            ),
+          );
+      }),
+    );
+    bytes.push((await Promise.all(transferred)).reduce((a, b) => a + b, 0) / 1024);
+    await context.close();
+  }
+  return bytes;
 }
 
 /** Builds N cards in the app and the same DOM with plain DOM calls in the same page. */
@@ -325,17 +347,18 @@ async function main(): Promise<void> {
   try {
     if (wanted('start')) {
       const start = await startToOffers(browser, address);
+      const bytes = await homeScreenBytes(browser, address);
       figures.push({
         name: 'start to offers (app ÷ static page)',
         unit: '×',
         budget: 1.3,
-        samples: start.ratio,
+        samples: start,
       });
       figures.push({
         name: 'home screen bytes (JS+CSS, gzip)',
         unit: 'KB',
         budget: 30,
-        samples: start.bytes,
+        samples: bytes,
       });
     }
     if (wanted('list')) {
