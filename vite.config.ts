@@ -88,24 +88,6 @@ function compileHintPlugin(): Plugin {
 }
 
 /**
- * The helper that loads a screen's chunk asks a fresh link element, at start, whether the browser knows
- * modulepreload: the first link element of the page costs the phone a few milliseconds before anything
- * is shown. Every webview the app supports knows it, and one that did not would only skip the preload.
- */
-function scriptRelPlugin(): Plugin {
-  const detect = /\/\* @__PURE__ \*\/ \(function detectScriptRel\(\) \{[\s\S]*?\n\}\)\(\)/;
-  return {
-    name: 'app-script-rel',
-    apply: 'build',
-    transform(code, id) {
-      if (id !== '\0vite/preload-helper.js') return null;
-      if (!detect.test(code)) this.error('the chunk loader no longer has the modulepreload check to replace');
-      return code.replace(detect, '"modulepreload"');
-    },
-  };
-}
-
-/**
  * The packaged app's shell page, `app.html`: the shell page with the host's bridge loaded before the
  * entry, so the entry finds the bridge and starts on device-ready. A browser has no bridge to load, so
  * `index.html` does not ask for one.
@@ -134,7 +116,6 @@ export default defineConfig(async ({ command, mode }) => {
     shellIconsPlugin(),
     renderBlockingEntryPlugin(),
     compileHintPlugin(),
-    scriptRelPlugin(),
     packagedShellPlugin(),
   ];
   if (command === 'serve') {

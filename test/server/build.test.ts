@@ -82,8 +82,6 @@ describe('the API address of a production build', () => {
           '<script src="cordova.js" defer></script>\n    <script type="module"',
         ),
       );
-      // The chunk loader does not build a link element at start to ask about modulepreload.
-      expect(entry).not.toContain('relList');
     },
     60_000,
   );
