@@ -177,7 +177,7 @@ test('on the installed road the about dialog adds the device id', async ({ page,
   void problems;
   await installHostBridge(page, { platform: 'Android', uuid: 'about-device-7' });
   await presetStorage(page, { Lang: 'en' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   await page.locator('#header_main').getByRole('button', { name: 'Settings' }).click();

@@ -236,7 +236,7 @@ test('the map button hands the branch to the URL opener on an Android phone', as
   void problems;
   await installHostBridge(page, { platform: 'Android' });
   await presetStorage(page, { Lang: 'en', pn_EnableAll: '1' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   await expectOverlayDown(page);

@@ -656,7 +656,7 @@ async function openAppOnRoad(page: Page, c: OpCase): Promise<void> {
   await page.addInitScript(() => {
     if (!localStorage.getItem('Lang')) localStorage.setItem('Lang', 'en');
   });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
 }

@@ -325,7 +325,7 @@ test('a push notice with markup opens the messages and shows its text as text', 
   await serveHostile(page);
   await installHostBridge(page, { platform: 'Android', uuid: 'hostile-notice-device' });
   await presetStorage(page, { Lang: 'en' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   await firePush(page, 'notification', {

@@ -27,7 +27,7 @@ function opOf(request: Request): string | null {
 async function openOnOwnDevice(page: Page, uuid: string): Promise<void> {
   await installHostBridge(page, { platform: 'Android', uuid });
   await presetStorage(page, { Lang: 'en' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   await expectOverlayDown(page);

@@ -74,7 +74,7 @@ test('the installed road waits for device-ready, then runs the start steps once'
   void problems;
   await installHostBridge(page, { platform: 'Android' });
   await presetStorage(page, { Lang: 'az' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await expect(page.locator('#divFooterMain_Tab1')).toHaveText('');
   await expect(page.locator('.tk-panel')).toHaveCount(0);
   await fireDeviceReady(page);
@@ -95,7 +95,7 @@ test('the hardware back key does nothing on a panel and while the modal is open'
   void problems;
   await installHostBridge(page, { platform: 'Android' });
   await presetStorage(page, { Lang: 'en' });
-  await page.goto('/');
+  await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   expect(await pressBackKey(page)).toBe(true);
