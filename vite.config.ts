@@ -51,8 +51,8 @@ function shellIconsPlugin(): Plugin {
 }
 
 /**
- * The entry blocks rendering until it has run: otherwise the phone spends its first frame on the
- * empty shell while the entry, already arrived, waits behind it, and the start is that much later.
+ * The entry blocks rendering until it has run, so the first frame the member sees is the labelled
+ * shell with its first panel, not an empty one whose labels pop in a frame later.
  */
 function renderBlockingEntryPlugin(): Plugin {
   return {
@@ -70,8 +70,8 @@ function renderBlockingEntryPlugin(): Plugin {
 }
 
 /**
- * Nearly every function of the entry runs at start. This hint has the browser compile them all while
- * the file streams in, off the main thread, instead of one at a time on the main thread at first call.
+ * Much of the entry runs at start. This hint has the browser compile all of it while the file streams
+ * in, off the main thread, instead of one function at a time on the main thread at first call.
  */
 function compileHintPlugin(): Plugin {
   return {

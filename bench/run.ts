@@ -96,7 +96,7 @@ const CARDS_SHOWN_PROBE = `
     }).observe({ type: 'element', buffered: true });
   }`;
 
-/** A fresh phone with the probe, loading `url`; gives the probe's time and the page. */
+/** A fresh phone with the probe loads `url`; gives its context and the time the probe reported. */
 async function loadUntilShown(
   browser: Browser,
   url: string,

@@ -67,7 +67,7 @@ describe('the API address of a production build', () => {
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
       expect(csp).toContain(`connect-src 'self' ${origin};`);
       expect(csp).toContain("script-src 'self';");
-      // The first frame waits for the entry, so the entry never waits behind a frame of the empty shell.
+      // The first frame waits for the entry, so no frame shows the shell without its labels.
       expect(html).toMatch(
         /<script type="module" blocking="render" crossorigin src="\.\/assets\/index-[\w-]+\.js">/,
       );
