@@ -32,6 +32,8 @@ const pictures = [
   ['sphere.svg', 'img/icon/sphere.png', 180, 180, 3],
   ['app_icon.svg', 'img/icon/app_icon.png', 192, 192, 1],
   ['app_icon.svg', 'img/icon/app_icon_1024.png', 192, 192, 1024 / 192],
+  // The browser tab's icon: decoded on the page's main thread, so no bigger than a tab shows it.
+  ['app_icon.svg', 'img/icon/favicon.png', 192, 192, 32 / 192],
 ];
 
 // ---------- PNG ----------

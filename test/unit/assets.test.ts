@@ -104,6 +104,7 @@ const files: [string, Record<string, unknown>][] = [
   ['img/icon/sphere.png', png(180, 180)],
   ['img/icon/app_icon.png', png(192, 192, 1)],
   ['img/icon/app_icon_1024.png', png(1024, 1024, 1)],
+  ['img/icon/favicon.png', png(32, 32, 1)],
   ['img/loading.gif', { type: 'gif', animated: true, loops: 0, ended: true }],
   [
     'img/icon/shopping_list.ico',
