@@ -72,6 +72,9 @@ describe('the API address of a production build', () => {
         /<script type="module" blocking="render" crossorigin src="\.\/assets\/index-[\w-]+\.js">/,
       );
       expect(html).toContain('<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-house"');
+      expect(html).toMatch(
+        /<template id="tk_icons"><span data-tk-icon="gear"><svg [^>]*class="tk-icon tk-icon-gear"/,
+      );
       // The entry's functions are compiled while it streams in, not one by one at first call.
       expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
       // A browser is not sent for the host's bridge; the packaged shell page loads it before the entry.

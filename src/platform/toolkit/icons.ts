@@ -30,15 +30,28 @@ const SVG_ATTRS = {
 
 const _built = new Map<IconName, SVGElement>();
 
-/** One of the toolkit's line icons, drawn in the current text colour: a copy of one built once. */
+/** The icon as the build drew it into the shell page's icon template, if the page has it. */
+function drawnIcon(name: IconName): SVGElement | undefined {
+  const template = document.getElementById('tk_icons');
+  if (!(template instanceof HTMLTemplateElement)) return undefined;
+  const drawn = template.content.querySelector(`.tk-icon-${name}`);
+  return drawn instanceof SVGElement ? document.importNode(drawn, true) : undefined;
+}
+
+/**
+ * One of the toolkit's line icons, drawn in the current text colour: a copy of one taken from the
+ * shell page (parsed with it, so the start's header builds none) or built once.
+ */
 export function toolkit_Icon(name: IconName): SVGElement {
   let icon = _built.get(name);
   if (!icon) {
-    icon = svg(
-      'svg',
-      { class: `tk-icon tk-icon-${name}`, ...SVG_ATTRS },
-      PATHS[name].map((d) => svg('path', { d })),
-    );
+    icon =
+      drawnIcon(name) ??
+      svg(
+        'svg',
+        { class: `tk-icon tk-icon-${name}`, ...SVG_ATTRS },
+        PATHS[name].map((d) => svg('path', { d })),
+      );
     _built.set(name, icon);
   }
   return icon.cloneNode(true) as SVGElement;
