@@ -8,13 +8,9 @@ const LOADING_PICTURE = 'img/loading.gif';
 /** Blocks the screen with the progress overlay; a present one is replaced. */
 export function tqLoading_ShowProgressDialog(message?: string): void {
   // A focused field loses its focus, so the phone's keyboard goes down under the shade.
+  // By selector, not by interface: three interfaces' first use cost the start's overlay more than this.
   const focused = document.activeElement;
-  if (
-    focused instanceof HTMLInputElement ||
-    focused instanceof HTMLTextAreaElement ||
-    focused instanceof HTMLSelectElement
-  )
-    focused.blur();
+  if (focused?.matches('input, textarea, select')) (focused as HTMLElement).blur();
   tqLoading_HideProgressDialog();
   const shade = h('div', { id: SHADE_ID, class: 'tq-loading-shade' });
   const box = h(

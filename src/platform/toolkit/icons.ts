@@ -30,12 +30,15 @@ const SVG_ATTRS = {
 
 const _built = new Map<IconName, SVGElement>();
 
-/** The icon as the build drew it into the shell page's icon template, if the page has it. */
+/**
+ * The icon as the build drew it into the shell page's icon template, if the page has it. Checked
+ * by name, not by interface: the start's header is the first to ask, and an interface's first use
+ * costs the phone's main thread.
+ */
 function drawnIcon(name: IconName): SVGElement | undefined {
-  const template = document.getElementById('tk_icons');
-  if (!(template instanceof HTMLTemplateElement)) return undefined;
-  const drawn = template.content.querySelector(`.tk-icon-${name}`);
-  return drawn instanceof SVGElement ? document.importNode(drawn, true) : undefined;
+  const template = document.getElementById('tk_icons') as HTMLTemplateElement | null;
+  const drawn = template?.content?.querySelector(`svg.tk-icon-${name}`);
+  return drawn ? (document.importNode(drawn, true) as SVGElement) : undefined;
 }
 
 /**
