@@ -19,7 +19,7 @@ const only = process.argv
 const wanted = (name: string) => !only || only.includes(name);
 const RUNS = quick ? 1 : 7;
 /** The start is short and its spread wide, so it gets more runs for a steadier median. */
-const START_RUNS = quick ? 1 : 25;
+const START_RUNS = quick ? 1 : 41;
 const CARD = '#page_offers .offer-card';
 const API = '**/LoyaltyNuvApi/default.aspx';
 const THROTTLE = 4;
