@@ -17,10 +17,15 @@ export interface HttpPort {
   ): void;
 }
 
+/**
+ * XMLHttpRequest rather than fetch: on a slow phone its reply reaches the handler sooner, with no
+ * response object, stream or promises to go through first.
+ */
 export function createWebHttp(): HttpPort {
   return {
-    available: () => typeof fetch === 'function' && typeof AbortController === 'function',
+    available: () => typeof XMLHttpRequest === 'function',
     post(url, body, contentType, timeoutMs, done) {
+      const xhr = new XMLHttpRequest();
       let settled = false;
       const finish = (outcome: HttpOutcome) => {
         if (settled) return;
@@ -28,21 +33,22 @@ export function createWebHttp(): HttpPort {
         clearTimeout(timer);
         done(outcome);
       };
-      const controller = new AbortController();
+      // A timer of the page, not the request's own time-out, so it runs on the page's clock.
       const timer = setTimeout(() => {
         finish({ kind: 'timeout' });
-        controller.abort();
+        xhr.abort();
       }, timeoutMs);
-      fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-      })
-        .then(async (res) => finish({ kind: 'response', status: res.status, body: await res.text() }))
-        .catch((error: unknown) => finish({ kind: 'error', error }));
+      xhr.onload = () => finish({ kind: 'response', status: xhr.status, body: xhr.responseText });
+      xhr.onerror = () => finish({ kind: 'error', error: new Error('the request did not reach the server') });
+      try {
+        xhr.open('POST', url);
+        xhr.setRequestHeader('Content-Type', contentType);
+        xhr.send(body);
+      } catch (error) {
+        // An address that cannot be sent to ends like a failed request, after this call has returned.
+        clearTimeout(timer);
+        queueMicrotask(() => finish({ kind: 'error', error }));
+      }
     },
   };
 }
