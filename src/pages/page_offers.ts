@@ -137,8 +137,8 @@ function composeCard(look: OfferCardLook, image: unknown, index: number): HTMLEl
   // A copy of a built card is much cheaper than building one, which keeps long lists fast.
   const card = cardTemplate(look).cloneNode(true) as HTMLElement;
   card.setAttribute('data-index', String(index));
-  const [first, last] = [card.firstElementChild, card.lastElementChild] as [HTMLElement, HTMLElement];
-  if (look.strip) first.textContent = look.strip.text;
+  const last = card.lastElementChild as HTMLElement;
+  if (look.strip) (card.firstElementChild as HTMLElement).textContent = look.strip.text;
   const picture = last.firstElementChild as HTMLImageElement;
   picture.src = tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE;
   (last.lastElementChild as HTMLElement).textContent = look.name;

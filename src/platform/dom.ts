@@ -16,8 +16,11 @@ export interface Attrs {
   [name: string]: unknown;
 }
 
+// Plain loops, not for-of over entries: these run cold at start, where iterators and the arrays
+// that entries() builds cost more than the DOM calls themselves.
 function appendChildren(parent: Node, children: readonly Child[]): void {
-  for (const child of children) {
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
     if (child === null || child === undefined || child === false) continue;
     if (Array.isArray(child)) appendChildren(parent, child);
     else if (typeof child === 'string' || typeof child === 'number') {
@@ -28,19 +31,20 @@ function appendChildren(parent: Node, children: readonly Child[]): void {
 
 function applyAttrs(el: Element, attrs: Attrs | null | undefined): void {
   if (!attrs) return;
-  for (const [name, value] of Object.entries(attrs)) {
+  for (const name in attrs) {
+    const value = attrs[name];
     if (value === undefined || value === null || value === false) continue;
     if (name === 'style') {
       const style = (el as HTMLElement).style;
-      for (const [prop, v] of Object.entries(value as Record<string, string>)) {
+      const props = value as Record<string, string>;
+      for (const prop in props) {
+        const v = props[prop] as string;
         if (prop.startsWith('--')) style.setProperty(prop, v);
         else (style as unknown as Record<string, string>)[prop] = v;
       }
     } else if (name === 'on') {
-      for (const [type, fn] of Object.entries(value as Record<string, Handler>))
-        el.addEventListener(type, fn);
-    } else if (name === 'class') {
-      el.setAttribute('class', String(value));
+      const handlers = value as Record<string, Handler>;
+      for (const type in handlers) el.addEventListener(type, handlers[type] as Handler);
     } else if (value === true) {
       el.setAttribute(name, '');
     } else {
