@@ -19,7 +19,7 @@ import {
   toolkit_Switch,
 } from '../platform/toolkit/index.ts';
 import { h } from './tq_dom.ts';
-import { tqLanguage_A11y } from './tq_language.ts';
+import { tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from './tq_language.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 import { EnumHeaderItem } from './tq_structs.ts';
 import { tqUtilities_IsNotNullOrEmpty } from './tq_utilities.ts';
@@ -159,7 +159,18 @@ function headerItem(
   }
 }
 
-/** Rebuilds the whole shared header: the title as a level-one heading, then the two items. */
+/** What the shared header was last built from, and its title, which a refresh may change alone. */
+interface HeaderBuild {
+  items: readonly unknown[];
+  title: HTMLElement;
+}
+let _header: HeaderBuild | null = null;
+
+/**
+ * Rebuilds the whole shared header: the title as a level-one heading, then the two items. When the
+ * items, their actions and the language are those it already shows, only the title changes, so
+ * moving between tabs neither rebuilds the buttons nor takes the focus from one.
+ */
 export function tqDesigner_HeaderRefresh(
   headerTitle: string,
   headerLeftItem: EnumHeaderItem,
@@ -167,13 +178,25 @@ export function tqDesigner_HeaderRefresh(
   funcLeft?: () => void,
   funcRight?: () => void,
 ): void {
-  safely('header could not be rebuilt', () =>
+  safely('header could not be rebuilt', () => {
+    const items = [headerLeftItem, headerRightItem, funcLeft, funcRight, tqLanguage_GetSelectedLanguage()];
+    const last = _header;
+    if (
+      last?.title.parentElement?.id === 'header_main' &&
+      last.title.isConnected &&
+      items.every((item, i) => item === last.items[i])
+    ) {
+      last.title.textContent = headerTitle;
+      return;
+    }
+    const title = h('h1', { class: 'tk-header-title' }, headerTitle);
     toolkit_SetHeader(
-      h('h1', { class: 'tk-header-title' }, headerTitle),
+      title,
       headerItem(headerLeftItem, 'left', funcLeft),
       headerItem(headerRightItem, 'right', funcRight),
-    ),
-  );
+    );
+    _header = { items, title };
+  });
 }
 
 /** The window height less the shared header, the shared footer and `extraOffset`; no lower bound. */

@@ -18,6 +18,7 @@ import {
   tqDesigner_RegisterPanelEvent,
 } from '../../src/tq_framework/tq_designer.ts';
 import { h } from '../../src/tq_framework/tq_dom.ts';
+import { tqLanguage_SetSelectedLanguage } from '../../src/tq_framework/tq_language.ts';
 import {
   tqLoading_HideProgressDialog,
   tqLoading_ImgOnError,
@@ -131,6 +132,27 @@ describe('header and footer', () => {
     button?.click();
     expect(fn).toHaveBeenCalledTimes(1);
     expect(document.querySelector('#header_main h1')?.textContent).toBe('');
+  });
+
+  it('keeps the buttons when only the title changes, and rebuilds them for new actions or a new language', () => {
+    const settings = vi.fn();
+    tqDesigner_HeaderRefresh('Main', EnumHeaderItem.NONE, EnumHeaderItem.SETTINGS, undefined, settings);
+    const button = document.querySelector('#header_main button');
+    button?.setAttribute('data-kept', '1');
+    tqDesigner_HeaderRefresh('Offers', EnumHeaderItem.NONE, EnumHeaderItem.SETTINGS, undefined, settings);
+    expect(items()).toEqual(['H1:Offers', 'BUTTON:Settings']);
+    expect(document.querySelector('#header_main button')).toBe(button);
+    (button as HTMLButtonElement).click();
+    expect(settings).toHaveBeenCalledTimes(1);
+
+    const other = vi.fn();
+    tqDesigner_HeaderRefresh('Offers', EnumHeaderItem.NONE, EnumHeaderItem.SETTINGS, undefined, other);
+    expect(document.querySelector('#header_main button')?.hasAttribute('data-kept')).toBe(false);
+    document.querySelector('#header_main button')?.setAttribute('data-kept', '1');
+    tqLanguage_SetSelectedLanguage('ru');
+    tqDesigner_HeaderRefresh('Offers', EnumHeaderItem.NONE, EnumHeaderItem.SETTINGS, undefined, other);
+    expect(items()).toEqual(['H1:Offers', 'BUTTON:Настройки']);
+    expect(document.querySelector('#header_main button')?.hasAttribute('data-kept')).toBe(false);
   });
 
   it.each([
