@@ -5,6 +5,26 @@ const BOX_ID = 'tqLoading_Box';
 export const DEFAULT_PICTURE = 'img/nophoto/default.png';
 const LOADING_PICTURE = 'img/loading.gif';
 
+/** The overlay's shade and box, built; the shell page holds the same in a template. */
+export function tqLoading_BuildOverlay(): DocumentFragment {
+  const overlay = document.createDocumentFragment();
+  overlay.append(
+    h('div', { id: SHADE_ID, class: 'tq-loading-shade' }),
+    h(
+      'div',
+      { id: BOX_ID, class: 'tq-loading-box', role: 'status', 'aria-live': 'polite', 'aria-busy': 'true' },
+      h('img', { src: LOADING_PICTURE, width: '36', height: '36', alt: '' }),
+    ),
+  );
+  return overlay;
+}
+
+/** A copy of the shell page's overlay, which costs the start less than building one. */
+function drawnOverlay(): DocumentFragment | undefined {
+  const template = document.getElementById('tqLoading_Overlay') as HTMLTemplateElement | null;
+  return template?.content ? (document.importNode(template.content, true) as DocumentFragment) : undefined;
+}
+
 /** Blocks the screen with the progress overlay; a present one is replaced. */
 export function tqLoading_ShowProgressDialog(message?: string): void {
   // A focused field loses its focus, so the phone's keyboard goes down under the shade.
@@ -12,14 +32,9 @@ export function tqLoading_ShowProgressDialog(message?: string): void {
   const focused = document.activeElement;
   if (focused?.matches('input, textarea, select')) (focused as HTMLElement).blur();
   tqLoading_HideProgressDialog();
-  const shade = h('div', { id: SHADE_ID, class: 'tq-loading-shade' });
-  const box = h(
-    'div',
-    { id: BOX_ID, class: 'tq-loading-box', role: 'status', 'aria-live': 'polite', 'aria-busy': 'true' },
-    h('img', { src: LOADING_PICTURE, width: '36', height: '36', alt: '' }),
-    message ? h('span', { class: 'tq-loading-message' }, message) : null,
-  );
-  document.body.append(shade, box);
+  const overlay = drawnOverlay() ?? tqLoading_BuildOverlay();
+  if (message) overlay.lastElementChild?.append(h('span', { class: 'tq-loading-message' }, message));
+  document.body.append(overlay);
 }
 
 /** Removes the progress overlay, if there is one. */

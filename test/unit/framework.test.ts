@@ -20,6 +20,7 @@ import {
 import { h } from '../../src/tq_framework/tq_dom.ts';
 import { tqLanguage_SetSelectedLanguage } from '../../src/tq_framework/tq_language.ts';
 import {
+  tqLoading_BuildOverlay,
   tqLoading_HideProgressDialog,
   tqLoading_ImgOnError,
   tqLoading_RemoteImage,
@@ -230,6 +231,20 @@ describe('overlay and pictures', () => {
     tqLoading_HideProgressDialog();
     expect(overlayShown()).toBe(false);
     tqLoading_HideProgressDialog();
+  });
+
+  it('copies the overlay from the shell page, the same as the one it builds without it', () => {
+    const markup = (overlay: ParentNode) => Array.from(overlay.children, (el) => el.outerHTML).join('');
+    const drawn = document.getElementById('tqLoading_Overlay') as HTMLTemplateElement;
+    expect(markup(drawn.content)).toBe(markup(tqLoading_BuildOverlay()));
+    tqLoading_ShowProgressDialog('');
+    expect(drawn.content.childElementCount).toBe(2);
+    tqLoading_HideProgressDialog();
+
+    drawn.remove();
+    tqLoading_ShowProgressDialog('Saving');
+    expect(document.querySelector('#tqLoading_Box .tq-loading-message')?.textContent).toBe('Saving');
+    expect(document.querySelectorAll('#tqLoading_Shade')).toHaveLength(1);
   });
 
   it('falls back once and never retries a failing fallback', () => {
