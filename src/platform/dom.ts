@@ -75,6 +75,15 @@ export function svg(tag: string, attrs?: Attrs | null, ...children: Child[]): SV
   return el;
 }
 
+/**
+ * A copy of what the shell page's template `id` holds (markup drawn by the build or parsed with the
+ * page, which is cheaper at start than building it), or undefined when the page has no such template.
+ */
+export function copyTemplate(id: string): DocumentFragment | undefined {
+  const template = document.getElementById(id) as HTMLTemplateElement | null;
+  return template?.content ? (document.importNode(template.content, true) as DocumentFragment) : undefined;
+}
+
 /** Replaces all children of `parent`. */
 export function replaceChildren(parent: Element, ...children: Child[]): void {
   parent.replaceChildren();

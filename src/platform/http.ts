@@ -46,7 +46,6 @@ export function createWebHttp(): HttpPort {
         xhr.send(body);
       } catch (error) {
         // An address that cannot be sent to ends like a failed request, after this call has returned.
-        clearTimeout(timer);
         queueMicrotask(() => finish({ kind: 'error', error }));
       }
     },

@@ -1,4 +1,4 @@
-import { h } from './tq_dom.ts';
+import { copyTemplate, h } from './tq_dom.ts';
 
 const SHADE_ID = 'tqLoading_Shade';
 const BOX_ID = 'tqLoading_Box';
@@ -19,12 +19,6 @@ export function tqLoading_BuildOverlay(): DocumentFragment {
   return overlay;
 }
 
-/** A copy of the shell page's overlay, which costs the start less than building one. */
-function drawnOverlay(): DocumentFragment | undefined {
-  const template = document.getElementById('tqLoading_Overlay') as HTMLTemplateElement | null;
-  return template?.content ? (document.importNode(template.content, true) as DocumentFragment) : undefined;
-}
-
 /** Blocks the screen with the progress overlay; a present one is replaced. */
 export function tqLoading_ShowProgressDialog(message?: string): void {
   // A focused field loses its focus, so the phone's keyboard goes down under the shade.
@@ -32,7 +26,7 @@ export function tqLoading_ShowProgressDialog(message?: string): void {
   const focused = document.activeElement;
   if (focused?.matches('input, textarea, select')) (focused as HTMLElement).blur();
   tqLoading_HideProgressDialog();
-  const overlay = drawnOverlay() ?? tqLoading_BuildOverlay();
+  const overlay = copyTemplate('tqLoading_Overlay') ?? tqLoading_BuildOverlay();
   if (message) overlay.lastElementChild?.append(h('span', { class: 'tq-loading-message' }, message));
   document.body.append(overlay);
 }

@@ -1,4 +1,4 @@
-import { svg } from '../dom.ts';
+import { copyTemplate, svg } from '../dom.ts';
 
 export type IconName = 'house' | 'pencil' | 'basket' | 'person' | 'gear' | 'back' | 'close';
 
@@ -36,9 +36,7 @@ const _built = new Map<IconName, SVGElement>();
  * costs the phone's main thread.
  */
 function drawnIcon(name: IconName): SVGElement | undefined {
-  const template = document.getElementById('tk_icons') as HTMLTemplateElement | null;
-  const drawn = template?.content?.querySelector(`svg.tk-icon-${name}`);
-  return drawn ? (document.importNode(drawn, true) as SVGElement) : undefined;
+  return copyTemplate('tk_icons')?.querySelector<SVGElement>(`svg.tk-icon-${name}`) ?? undefined;
 }
 
 /**
