@@ -1,4 +1,5 @@
-// Renders the app's pictures from the SVG sources in assets/ and synthesises its sounds, into public/.
+// Renders the app's pictures from the SVG sources in assets/ and synthesises its sounds, into public/,
+// and the packaged Android app's icons into cordova/res/.
 // Run: node scripts/render-assets.mjs   (uses Debian's Chromium, or CHROMIUM_PATH; never downloads a browser)
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -8,33 +9,46 @@ import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets');
-const out = join(root, 'public');
 // The sources are served from a made-up origin so that their <use href="parts.svg#…"> references load.
 const origin = 'http://assets.invalid/';
 
 /** [source, target, display width, display height, device pixel ratio] */
 const pictures = [
-  ['header_bg.svg', 'img/header_bg.png', 390, 54, 3],
-  ['footer_qr.svg', 'img/icon/footer_qr.png', 24, 24, 3],
-  ['lang.svg', 'img/icon/lang.png', 28, 28, 3],
-  ['nuv_logo.svg', 'img/icon/nuv_logo.png', 160, 64, 3],
-  ['flag_az.svg', 'img/icon/flag/az.png', 48, 32, 3],
-  ['flag_en.svg', 'img/icon/flag/en.png', 48, 32, 3],
-  ['flag_ru.svg', 'img/icon/flag/ru.png', 48, 32, 3],
-  ['nophoto.svg', 'img/nophoto/default.png', 400, 225, 3],
-  ['envelope.svg', 'img/icon/envelope.png', 32, 32, 3],
-  ['remove.svg', 'img/icon/remove.png', 28, 28, 3],
-  ['card.svg', 'img/icon/card.png', 360, 185, 3],
-  ['card5.svg', 'img/icon/card5.png', 360, 185, 3],
-  ['card10.svg', 'img/icon/card10.png', 360, 185, 3],
-  ['card15.svg', 'img/icon/card15.png', 360, 185, 3],
-  ['card20.svg', 'img/icon/card20.png', 360, 185, 3],
-  ['sphere.svg', 'img/icon/sphere.png', 180, 180, 3],
-  ['app_icon.svg', 'img/icon/app_icon.png', 192, 192, 1],
-  ['app_icon.svg', 'img/icon/app_icon_1024.png', 192, 192, 1024 / 192],
+  ['header_bg.svg', 'public/img/header_bg.png', 390, 54, 3],
+  ['footer_qr.svg', 'public/img/icon/footer_qr.png', 24, 24, 3],
+  ['lang.svg', 'public/img/icon/lang.png', 28, 28, 3],
+  ['nuv_logo.svg', 'public/img/icon/nuv_logo.png', 160, 64, 3],
+  ['flag_az.svg', 'public/img/icon/flag/az.png', 48, 32, 3],
+  ['flag_en.svg', 'public/img/icon/flag/en.png', 48, 32, 3],
+  ['flag_ru.svg', 'public/img/icon/flag/ru.png', 48, 32, 3],
+  ['nophoto.svg', 'public/img/nophoto/default.png', 400, 225, 3],
+  ['envelope.svg', 'public/img/icon/envelope.png', 32, 32, 3],
+  ['remove.svg', 'public/img/icon/remove.png', 28, 28, 3],
+  ['card.svg', 'public/img/icon/card.png', 360, 185, 3],
+  ['card5.svg', 'public/img/icon/card5.png', 360, 185, 3],
+  ['card10.svg', 'public/img/icon/card10.png', 360, 185, 3],
+  ['card15.svg', 'public/img/icon/card15.png', 360, 185, 3],
+  ['card20.svg', 'public/img/icon/card20.png', 360, 185, 3],
+  ['sphere.svg', 'public/img/icon/sphere.png', 180, 180, 3],
+  ['app_icon.svg', 'public/img/icon/app_icon.png', 192, 192, 1],
+  ['app_icon.svg', 'public/img/icon/app_icon_1024.png', 192, 192, 1024 / 192],
   // The browser tab's icon: decoded on the page's main thread, so no bigger than a tab shows it.
-  ['app_icon.svg', 'img/icon/favicon.png', 192, 192, 32 / 192],
+  ['app_icon.svg', 'public/img/icon/favicon.png', 192, 192, 32 / 192],
 ];
+
+// The Android app's icons at each screen density (pixels per dp): the legacy launcher icon (48 dp), the
+// adaptive icon's layers and themed silhouette (108 dp), and the notice icon (24 dp).
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+for (const [density, scale] of Object.entries(densities)) {
+  const res = 'cordova/res/android';
+  pictures.push(
+    ['app_icon.svg', `${res}/icon/${density}.png`, 192, 192, (48 * scale) / 192],
+    ['app_icon_foreground.svg', `${res}/icon/${density}-foreground.png`, 108, 108, scale],
+    ['app_icon_background.svg', `${res}/icon/${density}-background.png`, 108, 108, scale],
+    ['app_icon_monochrome.svg', `${res}/icon/${density}-monochrome.png`, 108, 108, scale],
+    ['notice_icon.svg', `${res}/notice/${density}.png`, 24, 24, scale],
+  );
+}
 
 // ---------- PNG ----------
 
@@ -501,7 +515,7 @@ function tone(seconds, hzAt, { fadeIn, fadeOut, level, overtone = 0 }) {
 // ---------- rendering ----------
 
 function write(target, bytes) {
-  const path = join(out, target);
+  const path = join(root, target);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
 }
@@ -554,8 +568,8 @@ async function main() {
   // The shopping list icon: PNG images at 1×, 2× and 3× in one ICO.
   const icoImages = [];
   for (const scale of [1, 2, 3]) icoImages.push(await render('shopping_list.svg', 32, 32, scale));
-  write('img/icon/shopping_list.ico', encodeIco(icoImages));
-  made.push('img/icon/shopping_list.ico');
+  write('public/img/icon/shopping_list.ico', encodeIco(icoImages));
+  made.push('public/img/icon/shopping_list.ico');
 
   // The loading spinner: twelve frames, each turned one spoke further, 3× its 36 px display size.
   const { page, close } = await open('loading.svg', 36, 36, 3);
@@ -569,20 +583,23 @@ async function main() {
     frames.push(Uint8Array.from({ length: rgba.length / 4 }, (_, i) => indexOf(rgba, i)));
   }
   await close();
-  write('img/loading.gif', encodeGif(108, 108, palette, frames, 8));
-  made.push('img/loading.gif');
+  write('public/img/loading.gif', encodeGif(108, 108, palette, frames, 8));
+  made.push('public/img/loading.gif');
   await browser.close();
 
   // A short beep, and a rising whistle with a slight vibrato.
   write(
-    'resources/beep.wav',
+    'public/resources/beep.wav',
     encodeWav(tone(0.2, () => 880, { fadeIn: 0.008, fadeOut: 0.04, level: 0.7, overtone: 0.2 })),
   );
   const whistle = (t) => 1300 * 2 ** (t / 0.6) * (1 + 0.012 * Math.sin(2 * Math.PI * 7 * t));
-  write('resources/whistle.wav', encodeWav(tone(0.6, whistle, { fadeIn: 0.03, fadeOut: 0.08, level: 0.6 })));
-  made.push('resources/beep.wav', 'resources/whistle.wav');
+  write(
+    'public/resources/whistle.wav',
+    encodeWav(tone(0.6, whistle, { fadeIn: 0.03, fadeOut: 0.08, level: 0.6 })),
+  );
+  made.push('public/resources/beep.wav', 'public/resources/whistle.wav');
 
-  for (const target of made) console.log(`${target}\t${statSync(join(out, target)).size} bytes`);
+  for (const target of made) console.log(`${target}\t${statSync(join(root, target)).size} bytes`);
 }
 
 await main();

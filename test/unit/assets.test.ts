@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 const publicDir = new URL('../../public/', import.meta.url);
+const androidDir = new URL('../../cordova/res/android/', import.meta.url);
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Walks a GIF's blocks: how many images it holds, its loop count, and whether it ends properly. */
@@ -119,5 +121,63 @@ describe('pictures and sounds', () => {
     const bytes = readFileSync(new URL(path, publicDir));
     expect(bytes.length).toBeGreaterThan(200);
     expect(inspect(bytes)).toEqual(expected);
+  });
+});
+
+/** Pixels per dp at each Android screen density. */
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+const rgba = async (path: string) => {
+  const { data, info } = await sharp(readFileSync(new URL(path, androidDir)))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const pixels = Array.from({ length: info.width * info.height }, (_, i) => ({
+    x: i % info.width,
+    y: Math.floor(i / info.width),
+    rgb: data.readUIntBE(i * 4, 3),
+    alpha: data.readUInt8(i * 4 + 3),
+  }));
+  return { size: info.width, pixels };
+};
+
+describe.each(densities)('the Android icons at %s', (density, scale) => {
+  it.each([
+    [`icon/${density}.png`, 48],
+    [`icon/${density}-foreground.png`, 108],
+    [`icon/${density}-background.png`, 108],
+    [`icon/${density}-monochrome.png`, 108],
+    [`notice/${density}.png`, 24],
+  ])('%s is a PNG of %i dp', (path, dp) => {
+    expect(inspect(readFileSync(new URL(path, androidDir)))).toEqual(png(dp, dp, scale));
+  });
+
+  it('the adaptive layers: an opaque back, and a front that keeps inside the mask every launcher leaves', async () => {
+    const back = await rgba(`icon/${density}-background.png`);
+    expect(back.pixels.every((p) => p.alpha === 255)).toBe(true);
+    for (const layer of ['foreground', 'monochrome']) {
+      const { size, pixels } = await rgba(`icon/${density}-${layer}.png`);
+      // The visible circle is 66 of the 108 dp; half a pixel for the edge's smoothing.
+      const outside = pixels.filter(
+        (p) => Math.hypot(p.x + 0.5 - size / 2, p.y + 0.5 - size / 2) > (33 * size) / 108 + 0.5,
+      );
+      expect(outside.filter((p) => p.alpha > 0)).toEqual([]);
+      expect(pixels.some((p) => p.alpha === 255)).toBe(true);
+    }
+  });
+
+  it('the themed icon and the notice icon are one white shape on transparency', async () => {
+    for (const path of [`icon/${density}-monochrome.png`, `notice/${density}.png`]) {
+      const { pixels } = await rgba(path);
+      expect(new Set(pixels.filter((p) => p.alpha > 0).map((p) => p.rgb))).toEqual(new Set([0xffffff]));
+      expect(pixels.filter((p) => p.alpha === 0).length).toBeGreaterThan(pixels.length / 4);
+      expect(pixels.filter((p) => p.alpha === 255).length).toBeGreaterThan(pixels.length / 20);
+    }
   });
 });
