@@ -6,6 +6,11 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import gifenc from 'gifenc';
+import sharp from 'sharp';
+
+// gifenc is CommonJS without named exports that Node can detect.
+const { applyPalette } = gifenc;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets');
@@ -339,107 +344,32 @@ function encodePng({ width, height, rgba }) {
 
 // ---------- GIF ----------
 
-/** LZW-compresses palette indices as GIF wants them: variable code width up to 12 bits, LSB first. */
-function lzw(indices, minCodeSize) {
-  const clearCode = 1 << minCodeSize;
-  const endCode = clearCode + 1;
-  const bytes = [];
-  let codeSize = minCodeSize + 1;
-  let nextCode = endCode + 1;
-  let table = new Map();
-  let acc = 0;
-  let bits = 0;
-  const emit = (code) => {
-    acc |= code << bits;
-    bits += codeSize;
-    while (bits >= 8) {
-      bytes.push(acc & 0xff);
-      acc >>>= 8;
-      bits -= 8;
-    }
-  };
-  emit(clearCode);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (prefix << 8) | k;
-    const known = table.get(key);
-    if (known !== undefined) {
-      prefix = known;
-      continue;
-    }
-    emit(prefix);
-    if (nextCode === 4096) {
-      emit(clearCode);
-      codeSize = minCodeSize + 1;
-      nextCode = endCode + 1;
-      table = new Map();
-    } else {
-      if (nextCode >= 1 << codeSize) codeSize++;
-      table.set(key, nextCode++);
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(endCode);
-  if (bits > 0) bytes.push(acc & 0xff);
-  return Buffer.from(bytes);
-}
-
-/** Splits data into GIF sub-blocks (at most 255 bytes each) with the closing empty block. */
-function subBlocks(data) {
-  const parts = [];
-  for (let at = 0; at < data.length; at += 255) {
-    const piece = data.subarray(at, at + 255);
-    parts.push(Buffer.from([piece.length]), piece);
-  }
-  parts.push(Buffer.from([0]));
-  return Buffer.concat(parts);
-}
-
-/** An endlessly looping GIF89a from frames of palette indices sharing one global palette. */
-function encodeGif(width, height, palette, frames, delayCs) {
-  const sizeBits = Math.log2(palette.length / 3);
-  const screen = Buffer.alloc(13);
-  screen.write('GIF89a', 0, 'latin1');
-  screen.writeUInt16LE(width, 6);
-  screen.writeUInt16LE(height, 8);
-  screen[10] = 0x80 | ((sizeBits - 1) << 4) | (sizeBits - 1);
-  const loop = Buffer.concat([
-    Buffer.from([0x21, 0xff, 11]),
-    Buffer.from('NETSCAPE2.0', 'latin1'),
-    Buffer.from([3, 1, 0, 0, 0]),
-  ]);
-  const parts = [screen, palette, loop];
-  for (const indices of frames) {
-    const control = Buffer.from([0x21, 0xf9, 4, 0x04, delayCs & 0xff, delayCs >> 8, 0, 0]);
-    const descriptor = Buffer.alloc(10);
-    descriptor[0] = 0x2c;
-    descriptor.writeUInt16LE(width, 5);
-    descriptor.writeUInt16LE(height, 7);
-    const minCodeSize = Math.max(2, sizeBits);
-    parts.push(control, descriptor, Buffer.from([minCodeSize]), subBlocks(lzw(indices, minCodeSize)));
-  }
-  parts.push(Buffer.from([0x3b]));
-  return Buffer.concat(parts);
+/** `steps` colours from white to `hex`: the spinner is that one colour over white at a few opacities. */
+function ramp(hex, steps) {
+  const ink = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return Array.from({ length: steps }, (_, s) =>
+    ink.map((c) => Math.round(255 + ((c - 255) * s) / (steps - 1))),
+  );
 }
 
 /**
- * The spinner is one colour blended over white, so a ramp from white to that colour is its whole
- * palette; each pixel takes the ramp step nearest to it.
+ * An endlessly looping GIF from `count` frames of ramp indices stacked top to bottom, each shown
+ * `delayMs`. Where no frame draws anything the GIF is transparent, so it sits on any background; inside
+ * the spokes' footprint white stays opaque, so that no pixel ever turns from a colour back to
+ * transparency and each frame after the first holds only what changed.
  */
-function rampPalette(hex, steps) {
-  const ink = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
-  const palette = Buffer.alloc(steps * 3);
-  for (let s = 0; s < steps; s++)
-    for (let c = 0; c < 3; c++) palette[s * 3 + c] = Math.round(255 + (ink[c] - 255) * (s / (steps - 1)));
-  const span = ink.map((v) => v - 255);
-  const spanSq = span.reduce((sum, v) => sum + v * v, 0);
-  const indexOf = (rgba, i) => {
-    const t = span.reduce((sum, v, c) => sum + (rgba[i * 4 + c] - 255) * v, 0) / spanSq;
-    return Math.round(Math.min(1, Math.max(0, t)) * (steps - 1));
-  };
-  return { palette, indexOf };
+function encodeSpinner(size, count, palette, indices) {
+  const area = size * size;
+  const drawn = new Uint8Array(area);
+  for (let i = 0; i < indices.length; i++) drawn[i % area] ||= indices[i];
+  const rgba = Buffer.alloc(indices.length * 4);
+  for (let i = 0; i < indices.length; i++) {
+    rgba.set(palette[indices[i]], i * 4);
+    rgba[i * 4 + 3] = drawn[i % area] ? 255 : 0;
+  }
+  return sharp(rgba, { raw: { width: size, height: size * count, channels: 4, pageHeight: size } })
+    .gif({ colours: palette.length + 1, dither: 0, effort: 10, loop: 0, delay: Array(count).fill(80) })
+    .toBuffer();
 }
 
 // ---------- ICO ----------
@@ -571,19 +501,15 @@ async function main() {
   write('public/img/icon/shopping_list.ico', encodeIco(icoImages));
   made.push('public/img/icon/shopping_list.ico');
 
-  // The loading spinner: twelve frames, each turned one spoke further, 3× its 36 px display size.
-  const { page, close } = await open('loading.svg', 36, 36, 3);
-  const { palette, indexOf } = rampPalette('#E53C01', 64);
-  const frames = [];
-  for (let step = 0; step < 12; step++) {
-    await page.evaluate((deg) => {
-      document.getElementById('spin')?.setAttribute('transform', `rotate(${deg} 18 18)`);
-    }, step * 30);
-    const { rgba } = await shoot(page, 36, 36, 3, false);
-    frames.push(Uint8Array.from({ length: rgba.length / 4 }, (_, i) => indexOf(rgba, i)));
-  }
+  // The loading spinner: twelve frames drawn in one picture, 3× its 36 px display size.
+  const { page, close } = await open('loading_frames.svg', 36, 36 * 12, 3);
+  const palette = ramp('#E53C01', 5);
+  const frames = await sharp(await page.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
   await close();
-  write('public/img/loading.gif', encodeGif(108, 108, palette, frames, 8));
+  write('public/img/loading.gif', await encodeSpinner(108, 12, palette, applyPalette(frames, palette)));
   made.push('public/img/loading.gif');
   await browser.close();
 

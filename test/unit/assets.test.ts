@@ -37,7 +37,14 @@ function gifFacts(b: Buffer) {
       frames++;
     } else throw new Error(`unexpected GIF block ${block} at ${at}`);
   }
-  return { type: 'gif', animated: frames > 1, loops, ended: b.readUInt8(at) === 0x3b };
+  return {
+    type: 'gif',
+    width: b.readUInt16LE(6),
+    height: b.readUInt16LE(8),
+    animated: frames > 1,
+    loops,
+    ended: b.readUInt8(at) === 0x3b,
+  };
 }
 
 /** The RIFF chunks of a WAV file by id. */
@@ -107,7 +114,7 @@ const files: [string, Record<string, unknown>][] = [
   ['img/icon/app_icon.png', png(192, 192, 1)],
   ['img/icon/app_icon_1024.png', png(1024, 1024, 1)],
   ['img/icon/favicon.png', png(32, 32, 1)],
-  ['img/loading.gif', { type: 'gif', animated: true, loops: 0, ended: true }],
+  ['img/loading.gif', { type: 'gif', width: 108, height: 108, animated: true, loops: 0, ended: true }],
   [
     'img/icon/shopping_list.ico',
     { type: 'ico', images: [32, 64, 96].map((size) => ({ size, png: png(size, size, 1) })) },
@@ -121,6 +128,10 @@ describe('pictures and sounds', () => {
     const bytes = readFileSync(new URL(path, publicDir));
     expect(bytes.length).toBeGreaterThan(200);
     expect(inspect(bytes)).toEqual(expected);
+  });
+
+  it('the loading animation stays small: the shell page preloads it beside the entry', () => {
+    expect(readFileSync(new URL('img/loading.gif', publicDir)).length).toBeLessThanOrEqual(4096);
   });
 });
 
