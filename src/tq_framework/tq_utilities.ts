@@ -56,6 +56,19 @@ export function tqUtilities_Text(value: unknown): string {
   return '';
 }
 
+// Without the u flag these match code units: a pair as a whole, else a surrogate on its own.
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * The text with each lone surrogate replaced by U+FFFD, as String.prototype.toWellFormed does (not
+ * every supported webview has it). Addresses need it: encodeURIComponent throws on a lone surrogate.
+ */
+export function tqUtilities_WellFormed(text: string): string {
+  if (!ANY_SURROGATE.test(text)) return text;
+  return text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'));
+}
+
 /** A server value as a list; anything else is an empty list. */
 export function tqUtilities_List(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
