@@ -3,7 +3,7 @@ import { platform } from '../platform/index.ts';
 import { tqDevice_GetDevicePlatformId } from './tq_device.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 import { EnumDeviceType } from './tq_structs.ts';
-import { tqUtilities_Text } from './tq_utilities.ts';
+import { tqUtilities_Text, tqUtilities_WellFormed } from './tq_utilities.ts';
 
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -37,9 +37,12 @@ export function tqMaps_CoordinateText(value: unknown): string | undefined {
   return plainDecimal(Object.is(n, -0) ? 0 : n);
 }
 
-/** A label as one query component: everything the address syntax reserves is percent-encoded. */
+/**
+ * A label as one query component: everything the address syntax reserves is percent-encoded. A lone
+ * surrogate, which cannot be encoded, becomes U+FFFD first.
+ */
 export function tqMaps_EncodeLabel(label: string): string {
-  return encodeURIComponent(label).replace(
+  return encodeURIComponent(tqUtilities_WellFormed(label)).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
@@ -61,20 +64,34 @@ export function tqMaps_LocationUrl(
   return `geo:0,0?q=${coordinates}(${tqMaps_EncodeLabel(tqUtilities_Text(label))})`;
 }
 
+/** A server value for a diagnostic line; a record's own text form is never asked for. */
+function logText(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return String(value);
+  return value === null ? 'null' : typeof value;
+}
+
 /** Opens the location in the map application of the phone; in a browser nothing happens. */
 export function tqMaps_OpenLocationInExternalMap(
   latitude: unknown,
   longitude: unknown,
   label: unknown,
 ): void {
-  const platformId = tqDevice_GetDevicePlatformId();
-  if (platformId === EnumDeviceType.UNDEFINED) return;
-  const url = tqMaps_LocationUrl(platformId, latitude, longitude, label);
-  if (url === undefined) {
-    tqLog_Diagnostic('location not opened: no valid coordinates', `${String(latitude)},${String(longitude)}`);
-    return;
-  }
+  // A tap must never raise: whatever goes wrong ends as a diagnostic line.
   try {
+    const platformId = tqDevice_GetDevicePlatformId();
+    if (platformId === EnumDeviceType.UNDEFINED) return;
+    const url = tqMaps_LocationUrl(platformId, latitude, longitude, label);
+    if (url === undefined) {
+      tqLog_Diagnostic(
+        'location not opened: no valid coordinates',
+        `${logText(latitude)},${logText(longitude)}`,
+      );
+      return;
+    }
+    const text = tqUtilities_Text(label);
+    if (platformId === EnumDeviceType.ANDROID && tqUtilities_WellFormed(text) !== text)
+      tqLog_Diagnostic('map label holds a lone surrogate, sent as U+FFFD', logText(text));
     platform().urlOpener.open(url, '_system');
   } catch (error) {
     tqLog_Diagnostic('map application could not be opened', error);

@@ -77,11 +77,24 @@ describe('map addresses', () => {
     ['40.4abc', 49.85],
     [true, 49.85],
     [[40.4], 49.85],
+    // A record without a text form of its own: String() of it throws.
+    [JSON.parse('{"toString": 1}'), 49.85],
   ])('opens nothing for the coordinates %j, %j and logs why', (lat, lon) => {
     onPhone('Android');
     tqMaps_OpenLocationInExternalMap(lat, lon, 'Central Store');
     expect(app.opened).toEqual([]);
     expect(warn.mock.calls.some((c) => String(c[0]).includes('no valid coordinates'))).toBe(true);
+  });
+
+  it('a label with lone surrogates opens with U+FFFD in their place and says so', () => {
+    onPhone('Android');
+    expect(() =>
+      tqMaps_OpenLocationInExternalMap(40.4, 49.85, 'Caf\uD800 (\uDC00x) \uD83D\uDE00'),
+    ).not.toThrow();
+    expect(app.opened).toEqual([
+      { url: 'geo:0,0?q=40.4,49.85(Caf%EF%BF%BD%20%28%EF%BF%BDx%29%20%F0%9F%98%80)', target: '_system' },
+    ]);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('lone surrogate'))).toBe(true);
   });
 
   it('logs a URL opener that fails instead of raising', () => {
