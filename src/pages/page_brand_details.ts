@@ -90,13 +90,19 @@ export function pageBrandDetails_PhoneLines(phone: unknown): string[] {
     .filter((piece) => piece.trim() !== '');
 }
 
+/** The dialling address of a number line: its digits and a leading "+"; undefined when it has no digit. */
+export function pageBrandDetails_TelAddress(number: string): string | undefined {
+  const dial = number.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  return /\d/.test(dial) ? `tel:${dial}` : undefined;
+}
+
 /** A number line that dials when tapped; a piece without digits stays plain text. */
 function phoneLine(number: string): HTMLElement {
-  const dial = number.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  const tel = pageBrandDetails_TelAddress(number);
   return h(
     'div',
     { class: 'page-brand-details-phone' },
-    /\d/.test(dial) ? h('a', { href: `tel:${dial}`, class: 'page-brand-details-tel' }, number) : number,
+    tel ? h('a', { href: tel, class: 'page-brand-details-tel' }, number) : number,
   );
 }
 

@@ -1,4 +1,5 @@
 import { copyTemplate, h } from './tq_dom.ts';
+import { tqUtilities_WellFormed } from './tq_utilities.ts';
 
 const SHADE_ID = 'tqLoading_Shade';
 const BOX_ID = 'tqLoading_Box';
@@ -43,11 +44,11 @@ export function tqLoading_IsShown(): boolean {
 
 /**
  * A picture address from the server, used only when it is http(s) or relative; anything else
- * (javascript:, data:, other schemes, non-text) gives undefined.
+ * (javascript:, data:, other schemes, non-text) gives undefined. Lone surrogates become U+FFFD.
  */
 export function tqLoading_SafePictureUrl(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const text = value.trim();
+  const text = tqUtilities_WellFormed(value.trim());
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
   if (!text || /[\u0000-\u001f\u007f]/.test(text)) return undefined;
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
