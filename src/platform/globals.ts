@@ -49,8 +49,10 @@ export interface PushInstance {
 
 export interface PushPlugin {
   init(options: {
-    android?: { senderID?: string };
+    android?: { senderID?: string; icon?: string; iconColor?: string };
     ios?: { alert: boolean; badge: boolean; sound: boolean };
+    /** Read unguarded by the browser platform's plugin: always given. */
+    browser: { pushServiceURL?: string };
   }): PushInstance;
 }
 

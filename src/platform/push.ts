@@ -1,5 +1,7 @@
 import { hostWindow, type PushInstance, type PushPlugin } from './globals.ts';
 
+type PushOptions = Parameters<PushPlugin['init']>[0];
+
 /** An Android push event, as the app's handler receives it. */
 export type AndroidPushEvent =
   | { event: 'registered'; regid: string }
@@ -20,18 +22,38 @@ export interface IosPushNotice {
   badge?: unknown;
 }
 
+/** What every registration asks of the plugin besides the platform's own options. */
+export interface PushService {
+  /** Where the browser platform's plugin posts a subscription: a host the programme runs. */
+  browserServiceUrl: string;
+}
+
+export interface AndroidRegistration extends PushService {
+  /** The push project's sender number; the Android plugin takes its own from google-services.json. */
+  senderId: string;
+  /** The notice's small icon: a drawable of the package, white on transparent. */
+  icon: string;
+  iconColor: string;
+}
+
+export interface IosRegistration extends PushService {
+  badge: boolean;
+  sound: boolean;
+  alert: boolean;
+}
+
 /** The push notification service. Every call may throw at once when the service refuses it. */
 export interface PushPort {
   available(): boolean;
   unregister(ok: () => void, fail: (error: unknown) => void): void;
   registerAndroid(
-    senderId: string,
+    registration: AndroidRegistration,
     ok: () => void,
     fail: (error: unknown) => void,
     onEvent: (event: AndroidPushEvent) => void,
   ): void;
   registerIos(
-    options: { badge: boolean; sound: boolean; alert: boolean },
+    registration: IosRegistration,
     ok: (token: string) => void,
     fail: (error: unknown) => void,
     onNotice: (notice: IosPushNotice) => void,
@@ -62,6 +84,50 @@ const record = (value: unknown): Record<string, unknown> =>
 const describe = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : text(record(error)['message']);
 
+/** The rejections the browser platform's plugin leaves unhandled when it cannot subscribe. */
+const BROWSER_PLUGIN_REJECTIONS = new Set([
+  'Error subscribing for Push notifications.',
+  'Error registering Service Worker',
+]);
+/** The plugin's service worker, which the browser platform puts beside the shell page. */
+const BROWSER_WORKER = 'ServiceWorker.js';
+
+const onBrowserPlatform = (): boolean => hostWindow().cordova?.platformId === 'browser';
+
+let _browserRejectionsCaught: ((error: unknown) => void) | null = null;
+
+/**
+ * The browser platform's plugin reloads the page when a subscription fails while no service worker
+ * controls it yet (a private window, notices refused, no push service), and leaves its other
+ * failures as uncaught rejections. So it starts only on a page its worker already controls, the
+ * worker being registered for the next start otherwise, and its rejections come back as failures of
+ * the registration.
+ */
+function startOnBrowserPlatform(
+  init: () => PushInstance,
+  fail: (error: unknown) => void,
+): PushInstance | null {
+  const workers = navigator.serviceWorker;
+  if (!workers || typeof MessageChannel !== 'function')
+    throw new Error('no service workers: no web push here');
+  if (!workers.controller) {
+    workers
+      .register(BROWSER_WORKER)
+      .then(() => fail(new Error('push worker registered: the registration runs at the next start')), fail);
+    return null;
+  }
+  if (!_browserRejectionsCaught) {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      if (!(reason instanceof Error) || !BROWSER_PLUGIN_REJECTIONS.has(reason.message)) return;
+      event.preventDefault();
+      _browserRejectionsCaught?.(reason);
+    });
+  }
+  _browserRejectionsCaught = fail;
+  return init();
+}
+
 /**
  * The installed app's push plugin (phonegap-plugin-push or @havesource/cordova-plugin-push), mapped
  * onto the Android events and iOS notices the app handles.
@@ -72,8 +138,9 @@ export function createHybridPush(): PushPort {
     const p = hostWindow().PushNotification;
     return p && typeof p.init === 'function' ? p : missing();
   };
-  const start = (options: Parameters<PushPlugin['init']>[0]): PushInstance => {
-    instance = plugin().init(options);
+  const start = (options: PushOptions, fail: (error: unknown) => void): PushInstance | null => {
+    const init = () => plugin().init(options);
+    instance = onBrowserPlatform() ? startOnBrowserPlatform(init, fail) : init();
     return instance;
   };
   return {
@@ -82,13 +149,27 @@ export function createHybridPush(): PushPort {
       return typeof p === 'object' && p !== null && typeof p.init === 'function';
     },
     unregister: (ok, fail) => {
+      if (!instance && onBrowserPlatform()) {
+        // There a new instance would subscribe first: without one of this start there is nothing to drop.
+        fail(new Error('no push registration of this start'));
+        return;
+      }
       // Without a registration of this start, one without permissions reaches the service's own.
       const push =
-        instance ?? plugin().init({ android: {}, ios: { alert: false, badge: false, sound: false } });
+        instance ??
+        plugin().init({ android: {}, ios: { alert: false, badge: false, sound: false }, browser: {} });
       push.unregister(ok, fail);
     },
-    registerAndroid: (senderId, ok, fail, onEvent) => {
-      const push = start({ android: senderId ? { senderID: senderId } : {} });
+    registerAndroid: (registration, ok, fail, onEvent) => {
+      const { senderId, icon, iconColor } = registration;
+      const push = start(
+        {
+          android: { ...(senderId ? { senderID: senderId } : {}), icon, iconColor },
+          browser: { pushServiceURL: registration.browserServiceUrl },
+        },
+        fail,
+      );
+      if (!push) return;
       // An error before the identifier came is the registration failing; later ones are events.
       let registered = false;
       push.on('registration', (data) => {
@@ -111,8 +192,13 @@ export function createHybridPush(): PushPort {
         else fail(error);
       });
     },
-    registerIos: (options, ok, fail, onNotice) => {
-      const push = start({ ios: { alert: options.alert, badge: options.badge, sound: options.sound } });
+    registerIos: (registration, ok, fail, onNotice) => {
+      const { alert, badge, sound } = registration;
+      const push = start(
+        { ios: { alert, badge, sound }, browser: { pushServiceURL: registration.browserServiceUrl } },
+        fail,
+      );
+      if (!push) return;
       push.on('registration', (data) => ok(text(data.registrationId)));
       push.on('notification', (data) =>
         onNotice({ alert: data.message, sound: data.sound, badge: data.count }),

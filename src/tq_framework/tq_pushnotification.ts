@@ -23,6 +23,19 @@ const UNKNOWN_EVENT = 'Unknown Event';
 
 const REGISTRATION_ID_KEY = 'pushregid';
 
+/** The small icon of Android notices: a drawable of the package, white on transparent. */
+const ANDROID_NOTICE_ICON = 'ic_stat_notice';
+/** The programme's accent, which Android gives the notice icon. */
+const ANDROID_NOTICE_COLOUR = '#E53C01';
+
+/**
+ * Where the browser platform's plugin posts a subscription: a path on the programme's API host, so
+ * it never goes to the plugin's default, a host the programme does not run.
+ */
+export function tqPushNotification_BrowserServiceUrl(): string {
+  return new URL('push', new URL(_urlApi, document.baseURI)).href;
+}
+
 let _openMessages: (() => void) | null = null;
 let _postFailed: FailCallback = () => tqLoading_HideProgressDialog();
 
@@ -46,6 +59,8 @@ function describe(error: unknown): string {
 }
 
 const ignore = (): void => {};
+/** A registration that the service refuses later is not shown; the diagnostic log keeps it. */
+const logFailure = (error: unknown): void => tqLog_Diagnostic('push registration failed', error);
 
 /** The registration at start. `unregisterFirst` drops an earlier registration before registering. */
 export function tqPushNotification_InitializePushNotification(
@@ -75,13 +90,19 @@ export function tqPushNotification_InitializePushNotification(
   try {
     const platformId = tqDevice_GetDevicePlatformId();
     if (platformId === EnumDeviceType.UNDEFINED) throw new Error('no device information');
+    const browserServiceUrl = tqPushNotification_BrowserServiceUrl();
     if (platformId === EnumDeviceType.ANDROID) {
-      push.registerAndroid(senderId, ignore, ignore, tqPushNotification_OnNotificationAndroid);
+      push.registerAndroid(
+        { senderId, icon: ANDROID_NOTICE_ICON, iconColor: ANDROID_NOTICE_COLOUR, browserServiceUrl },
+        ignore,
+        logFailure,
+        tqPushNotification_OnNotificationAndroid,
+      );
     } else {
       push.registerIos(
-        { badge: true, sound: true, alert: true },
+        { badge: true, sound: true, alert: true, browserServiceUrl },
         tqPushNotification_PushRegisterSuccessHandlerIos,
-        ignore,
+        logFailure,
         tqPushNotification_OnNotificationIos,
       );
     }

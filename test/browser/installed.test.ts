@@ -55,8 +55,12 @@ test('Android: the registration stores its id and posts it, and later requests c
 }) => {
   void problems;
   const uuid = await openInstalled(page);
+  const pushService = new URL('/LoyaltyNuvApi/push', page.url()).href;
   expect((await hostCalls(page)).filter((c) => c[0] === 'push.init')).toEqual([
-    ['push.init', { android: {} }],
+    [
+      'push.init',
+      { android: { icon: 'ic_stat_notice', iconColor: '#E53C01' }, browser: { pushServiceURL: pushService } },
+    ],
   ]);
   const registration = apiRequest(page, 'register_id_gcm');
   await firePush(page, 'registration', { registrationId: 'fcm-token-42', registrationType: 'FCM' });
@@ -146,8 +150,12 @@ test('iOS: the token is posted; a notice shows its text, plays its sound as name
 }) => {
   void problems;
   await openInstalled(page, { platform: 'iOS' });
+  const pushService = new URL('/LoyaltyNuvApi/push', page.url()).href;
   expect((await hostCalls(page)).filter((c) => c[0] === 'push.init')).toEqual([
-    ['push.init', { ios: { alert: true, badge: true, sound: true } }],
+    [
+      'push.init',
+      { ios: { alert: true, badge: true, sound: true }, browser: { pushServiceURL: pushService } },
+    ],
   ]);
   const registration = apiRequest(page, 'register_id_ios');
   await firePush(page, 'registration', { registrationId: 'apns-device-token' });

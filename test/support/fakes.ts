@@ -5,7 +5,12 @@
 
 import type { HttpOutcome } from '../../src/platform/http.ts';
 import type { Platform } from '../../src/platform/index.ts';
-import type { AndroidPushEvent, IosPushNotice } from '../../src/platform/push.ts';
+import type {
+  AndroidPushEvent,
+  AndroidRegistration,
+  IosPushNotice,
+  IosRegistration,
+} from '../../src/platform/push.ts';
 
 export interface SentRequest {
   url: string;
@@ -120,6 +125,8 @@ export interface FakePlatform {
     iosHandler?: (n: IosPushNotice) => void;
     iosToken?: (token: string) => void;
     failRegister?: boolean;
+    /** What the last registration asked for besides its handlers. */
+    registration?: AndroidRegistration | IosRegistration;
   };
   played: string[];
   opened: { url: string; target: string }[];
@@ -192,14 +199,16 @@ export function createFakePlatform(): FakePlatform {
       unregister: () => {
         f.push.calls.push('unregister');
       },
-      registerAndroid: (senderId, _ok, _fail, onEvent) => {
+      registerAndroid: (registration, _ok, _fail, onEvent) => {
         if (f.push.failRegister) throw new Error('register failed');
-        f.push.calls.push(`android:${senderId}`);
+        f.push.calls.push(`android:${registration.senderId}`);
+        f.push.registration = registration;
         f.push.androidHandler = onEvent;
       },
       registerIos: (options, ok, _fail, onNotice) => {
         if (f.push.failRegister) throw new Error('register failed');
         f.push.calls.push(`ios:${options.badge},${options.sound},${options.alert}`);
+        f.push.registration = options;
         f.push.iosToken = ok;
         f.push.iosHandler = onNotice;
       },

@@ -7,6 +7,7 @@ import { initialization_OnDeviceReady } from '../../src/project/initialization.t
 import { goToPagePushMessages } from '../../src/project/navigator.ts';
 import { project_GeneralHttpPostFailAction } from '../../src/project/project.ts';
 import { tqLanguage_Activate } from '../../src/tq_framework/tq_language.ts';
+import { _urlApi } from '../../src/tq_framework/tq_params.ts';
 import {
   tqPushNotification_OnNotificationAndroid as onAndroid,
   tqPushNotification_OnNotificationIos as onIos,
@@ -46,6 +47,18 @@ describe('the set-up', () => {
     expect(app.dialogs.shown).toHaveLength(0);
     if (call.startsWith('android')) expect(app.push.androidHandler).toBe(onAndroid);
     else expect([app.push.iosHandler, app.push.iosToken]).toEqual([onIos, onIosToken]);
+  });
+
+  it.each([
+    ['Android', { senderId: '1', icon: 'ic_stat_notice', iconColor: '#E53C01' }],
+    ['iOS', { badge: true, sound: true, alert: true }],
+  ])('%s: names the notice icon, and the browser push service on the API host', (name, asked) => {
+    app.device.platform = name;
+    tqPushNotification_InitializePushNotification(false, '1');
+    const registration = app.push.registration;
+    expect(registration).toMatchObject(asked);
+    const api = new URL(_urlApi, document.baseURI);
+    expect(new URL(registration?.browserServiceUrl ?? '').origin).toBe(api.origin);
   });
 
   it('unregisters first when asked', () => {
@@ -302,6 +315,8 @@ describe('the start-up connects the push module', () => {
   });
 });
 
+const SERVICE = 'https://api.example/LoyaltyNuvApi/push';
+
 describe('the hybrid push port', () => {
   type Listener = (data: unknown) => void;
   let listeners: Record<string, Listener[]>;
@@ -341,12 +356,17 @@ describe('the hybrid push port', () => {
     const events: unknown[] = [];
     const failures: unknown[] = [];
     port.registerAndroid(
-      '123',
+      { senderId: '123', icon: 'ic_stat_notice', iconColor: '#E53C01', browserServiceUrl: SERVICE },
       () => {},
       (e) => failures.push(e),
       (e) => events.push(e),
     );
-    expect(inits).toEqual([{ android: { senderID: '123' } }]);
+    expect(inits).toEqual([
+      {
+        android: { senderID: '123', icon: 'ic_stat_notice', iconColor: '#E53C01' },
+        browser: { pushServiceURL: SERVICE },
+      },
+    ]);
     fire('error', new Error('too early'));
     fire('registration', { registrationId: 'reg-1', registrationType: 'FCM' });
     fire('notification', {
@@ -389,12 +409,14 @@ describe('the hybrid push port', () => {
     const tokens: string[] = [];
     const notices: unknown[] = [];
     port.registerIos(
-      { badge: true, sound: true, alert: true },
+      { badge: true, sound: true, alert: true, browserServiceUrl: SERVICE },
       (t) => tokens.push(t),
       () => {},
       (n) => notices.push(n),
     );
-    expect(inits).toEqual([{ ios: { alert: true, badge: true, sound: true } }]);
+    expect(inits).toEqual([
+      { ios: { alert: true, badge: true, sound: true }, browser: { pushServiceURL: SERVICE } },
+    ]);
     fire('registration', { registrationId: 'apns-token' });
     fire('notification', { message: 'Sale', sound: 'beep.caf', count: 4 });
     port.setBadge(
@@ -413,12 +435,85 @@ describe('the hybrid push port', () => {
     expect(port.available()).toBe(false);
     expect(() =>
       port.registerAndroid(
-        '1',
+        { senderId: '1', icon: 'ic_stat_notice', iconColor: '#E53C01', browserServiceUrl: SERVICE },
         () => {},
         () => {},
         () => {},
       ),
     ).toThrow();
+  });
+
+  describe('on the browser platform', () => {
+    let registered: string[];
+    let controller: object | null;
+    const registerIos = (fail: (e: unknown) => void) =>
+      createHybridPush().registerIos(
+        { badge: true, sound: true, alert: true, browserServiceUrl: SERVICE },
+        () => {},
+        fail,
+        () => {},
+      );
+    const rejection = (reason: unknown) => {
+      const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    beforeEach(() => {
+      registered = [];
+      controller = null;
+      const workers = {
+        get controller() {
+          return controller;
+        },
+        register: (script: string) => {
+          registered.push(script);
+          return Promise.resolve({});
+        },
+      };
+      Object.defineProperty(navigator, 'serviceWorker', { value: workers, configurable: true });
+      (window as unknown as { cordova?: object }).cordova = { platformId: 'browser' };
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+      delete (window as unknown as { cordova?: object }).cordova;
+    });
+
+    it('on a page no worker controls yet, registers the worker for the next start and not the plugin', async () => {
+      const failures: unknown[] = [];
+      registerIos((e) => failures.push(e));
+      expect(inits).toEqual([]);
+      expect(registered).toEqual(['ServiceWorker.js']);
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+    });
+
+    it("on a controlled page starts the plugin and takes its unhandled rejections as the registration's failure", () => {
+      controller = {};
+      const failures: unknown[] = [];
+      registerIos((e) => failures.push(e));
+      expect(inits).toEqual([
+        { ios: { alert: true, badge: true, sound: true }, browser: { pushServiceURL: SERVICE } },
+      ]);
+      expect(rejection(new Error('Error subscribing for Push notifications.'))).toBe(true);
+      expect(rejection(new Error('Error registering Service Worker'))).toBe(true);
+      // Rejections of anything else stay the page's own.
+      expect(rejection(new Error('Error subscribing'))).toBe(false);
+      expect(rejection('Error registering Service Worker')).toBe(false);
+      expect(failures.map((e) => (e as Error).message)).toEqual([
+        'Error subscribing for Push notifications.',
+        'Error registering Service Worker',
+      ]);
+    });
+
+    it('without service workers the registration fails at once, and unregistering never subscribes', () => {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+      expect(() => registerIos(() => {})).toThrow();
+      const failures: unknown[] = [];
+      createHybridPush().unregister(
+        () => {},
+        (e) => failures.push(e),
+      );
+      expect([inits, failures.length]).toEqual([[], 1]);
+    });
   });
 
   it.each([
