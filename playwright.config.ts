@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './test/support/chromium.ts';
 
@@ -5,15 +7,34 @@ import { findChromium } from './test/support/chromium.ts';
 process.env['TEST_PORT'] ??= String(4100 + Math.floor(Math.random() * 800));
 const port = Number(process.env['TEST_PORT']);
 
+// The packaged app is served on the origin of the API its build names (npm run package:prepare -- --test).
+const prepared = fileURLToPath(new URL('./cordova/prepared/settings.json', import.meta.url));
+const packagedApi = existsSync(prepared)
+  ? new URL((JSON.parse(readFileSync(prepared, 'utf8')) as { apiUrl: string }).apiUrl)
+  : null;
+
+const sandbox = {
+  command: 'node --import tsx server/main.ts',
+  reuseExistingServer: false,
+  timeout: 60_000,
+};
+const sandboxEnv = {
+  HOST: '127.0.0.1',
+  SANDBOX_DB: ':memory:',
+  SANDBOX_LOG: 'silent',
+  SANDBOX_TEST_HOOKS: '1',
+  // Every browser sends the device id "1"; parallel tests must not share one login budget.
+  SANDBOX_LOGIN_LIMIT: '100000',
+};
+
 export default defineConfig({
-  testDir: 'test/browser',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 8,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
@@ -27,19 +48,29 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_LOG: 'silent',
-      SANDBOX_TEST_HOOKS: '1',
-      // Every browser sends the device id "1"; parallel tests must not share one login budget.
-      SANDBOX_LOGIN_LIMIT: '100000',
+  projects: [
+    { name: 'browser', testDir: 'test/browser' },
+    {
+      // The prepared Cordova project, and the browser platform's www/ on the real cordova.js and plugins.
+      name: 'package',
+      testDir: 'test/package',
+      use: packagedApi ? { baseURL: packagedApi.origin } : {},
     },
-  },
+  ],
+  webServer: [
+    { ...sandbox, url: `http://127.0.0.1:${port}/`, env: { ...sandboxEnv, PORT: String(port) } },
+    ...(packagedApi
+      ? [
+          {
+            ...sandbox,
+            url: `${packagedApi.origin}/`,
+            env: {
+              ...sandboxEnv,
+              PORT: packagedApi.port,
+              WWW_DIR: fileURLToPath(new URL('./cordova/platforms/browser/www', import.meta.url)),
+            },
+          },
+        ]
+      : []),
+  ],
 });

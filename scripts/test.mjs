@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-function run(label, cmd, args) {
+function run(label, cmd, args, env = process.env) {
   console.log(`\n== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env });
   if (r.status !== 0) {
     console.error(`\n${label} failed`);
     process.exit(r.status ?? 1);
@@ -44,4 +44,9 @@ run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', npx, ['biome', 'check', '.']);
 run('unit tests', npx, ['vitest', 'run']);
 run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+// The packaged app for the tests: its API on a free port of this machine, the placeholder push project.
+run('package for the tests', process.execPath, ['scripts/package-prepare.mjs', '--test'], {
+  ...process.env,
+  VITE_API_URL: '',
+});
 run('browser tests', npx, ['playwright', 'test']);
