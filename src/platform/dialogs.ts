@@ -59,7 +59,8 @@ export function createWebDialogs(): DialogsPort {
         'div',
         {
           class: 'tk-dialog',
-          role: next.buttons.length > 1 ? 'alertdialog' : 'dialog',
+          // Every box interrupts with a message to acknowledge, one button or two.
+          role: 'alertdialog',
           'aria-modal': 'true',
           'aria-labelledby': next.title ? titleId : undefined,
           'aria-label': next.title ? undefined : next.message,
