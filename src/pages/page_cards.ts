@@ -316,6 +316,8 @@ export async function pageCards_ShowBarcode(
   }
   small.setAttribute('aria-hidden', 'true');
   slot.append(small);
+  // The drawn code shows the number under its bars; a member who says what they see must hit the name.
+  slot.setAttribute('aria-label', `${customerId}, ${tqLanguage_A11y('barcode')}`);
   slot.disabled = false;
   slot.dataset['barcode'] = 'drawn';
   const view = pageCards_FullScreenBarcode(large, customerId, slot);

@@ -292,7 +292,7 @@ describe('the two requests of tab 2', () => {
     // The customer id of the first reply is what the barcode of the second screen encodes.
     await vi.waitFor(() => expect(slot()?.querySelector('svg text')?.textContent).toBe(CUSTOMER_ID));
     expect(slot()?.disabled).toBe(false);
-    expect(slot()?.getAttribute('aria-label')).toBe('Barcode');
+    expect(slot()?.getAttribute('aria-label')).toBe(`${CUSTOMER_ID}, Barcode`);
   });
 
   it.each([
