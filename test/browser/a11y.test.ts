@@ -1,33 +1,21 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { A11Y_LABELS } from '../../src/languages/a11y.ts';
 import type { StringTable } from '../../src/languages/keys.ts';
-import az from '../../src/languages/lang.az.ts';
-import en from '../../src/languages/lang.en.ts';
-import ru from '../../src/languages/lang.ru.ts';
 import {
+  appView,
   dialog,
   expect,
+  expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   loginAsDemo,
   openApp,
   pressDialog,
+  TABLES,
   test,
   visiblePanel,
 } from '../support/browser.ts';
 
-const TABLES = { az, en, ru } as const;
 type Lang = keyof typeof TABLES;
-
-/** Every axe rule, whole page: the frame around a panel counts as much as the panel. */
-async function expectNoViolations(page: Page, what: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).analyze();
-  const found = scan.violations.map(
-    (v) => `${what}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-  expect(found).toEqual([]);
-}
 
 /**
  * At twice the root font size the text grows, and neither the panel nor any element holding text (nor
@@ -79,117 +67,126 @@ async function tap(page: Page, target: Locator, panel: string | RegExp): Promise
   await expectOverlayDown(page);
 }
 
-async function openSheet(page: Page, side: 'left' | 'right'): Promise<void> {
-  await page.locator(`#header_main .tk-header-${side}`).click();
-  await expect(page.locator('#tk_action_sheet')).toBeVisible();
+async function openSheet(opener: Locator, sheet: Locator): Promise<void> {
+  await opener.click();
+  await expect(sheet).toBeVisible();
 }
 
-type Reach = (page: Page, t: StringTable) => Promise<void>;
+type Reach = (page: Page, t: StringTable, lang: Lang) => Promise<void>;
 
-const brandDetails: Reach = async (page) => {
-  await tap(page, page.locator('#tab4'), 'page_brands');
-  await tap(page, page.locator('#page_brands button.page-brands-item'), /^branddetail_/);
+const brandDetails: Reach = async (page, _t, lang) => {
+  await tap(page, appView(page, lang).tabs.stores, 'page_brands');
+  await tap(page, visiblePanel(page).getByRole('button'), /^branddetail_/);
 };
-const catalog: Reach = async (page, t) => {
-  await brandDetails(page, t);
-  const button = visiblePanel(page).locator('button.app-button', { hasText: t.BRAND_DETAILS_SEE_CATALOG });
+const catalog: Reach = async (page, t, lang) => {
+  await brandDetails(page, t, lang);
+  const button = visiblePanel(page).getByRole('button', { name: t.BRAND_DETAILS_SEE_CATALOG });
   await tap(page, button, /^catalog_/);
 };
 const profile: Reach = async (page) => loginAsDemo(page);
-const cards: Reach = async (page) => {
+const cards: Reach = async (page, _t, lang) => {
   await loginAsDemo(page);
-  await tap(page, page.locator('#tab2'), 'page_cards');
+  await tap(page, appView(page, lang).tabs.bonuses, 'page_cards');
 };
-const surveys: Reach = async (page) => {
+const surveys: Reach = async (page, _t, lang) => {
   await loginAsDemo(page);
-  await tap(page, page.locator('#tab3'), 'page_surveys');
+  await tap(page, appView(page, lang).tabs.survey, 'page_surveys');
 };
 
 /** Every panel, dialog, sheet and full-screen view, with the way a member gets there and its root. */
 const SCREENS: readonly (readonly [string, Reach, string?])[] = [
   ['offers', async () => {}],
-  ['offer details', (page) => tap(page, page.locator('#page_offers .offer-card'), /^offerdetail_/)],
-  ['brands', (page) => tap(page, page.locator('#tab4'), 'page_brands')],
+  ['offer details', (page) => tap(page, visiblePanel(page).getByRole('link'), /^offerdetail_/)],
+  ['brands', (page, _t, lang) => tap(page, appView(page, lang).tabs.stores, 'page_brands')],
   ['brand details', brandDetails],
   ['catalog', catalog],
   [
     'photo viewer',
-    async (page, t) => {
-      await catalog(page, t);
-      await visiblePanel(page).locator('.page-catalog-link').first().click();
-      await expect(page.locator('.pswp--open')).toBeVisible();
+    async (page, t, lang) => {
+      await catalog(page, t, lang);
+      await visiblePanel(page).getByRole('link').first().click();
+      await expect(page.getByRole('dialog', { name: t.HEADER_PAGE_CATALOG, exact: true })).toBeVisible();
       // Scanned half faded in, its texts would be measured against a see-through backdrop.
       await expect(page.locator('.pswp')).toHaveCSS('opacity', '1');
       await expect(page.locator('.pswp__bg')).toHaveCSS('opacity', '1');
     },
     '.pswp',
   ],
-  ['settings sheet', (page) => openSheet(page, 'right'), '#tk_action_sheet'],
+  [
+    'settings sheet',
+    (page, _t, lang) => openSheet(appView(page, lang).settings, appView(page, lang).settingsSheet),
+    '#tk_action_sheet',
+  ],
   [
     'about dialog',
-    async (page, t) => {
-      await openSheet(page, 'right');
-      await page.locator('#tk_action_sheet button', { hasText: t.ABOUT_US }).click();
-      await expect(page.locator('#tk_modal')).toBeVisible();
+    async (page, t, lang) => {
+      const ui = appView(page, lang);
+      await openSheet(ui.settings, ui.settingsSheet);
+      await ui.settingsSheet.getByRole('button', { name: t.ABOUT_US, exact: true }).click();
+      await expect(ui.aboutDialog).toBeVisible();
     },
     '#tk_modal',
   ],
   [
     'login dialog',
-    async (page, t) => {
-      await page.locator('#tab5').click();
+    async (page, t, lang) => {
+      const ui = appView(page, lang);
+      await ui.tabs.profile.click();
       await pressDialog(page, t.OK);
-      await expect(page.locator('#page_login')).toBeVisible();
+      await expect(ui.loginDialog).toBeVisible();
     },
     '#tk_modal',
   ],
   ['profile', profile],
   [
     'language sheet',
-    async (page, t) => {
-      await profile(page, t);
-      await openSheet(page, 'left');
+    async (page, t, lang) => {
+      await profile(page, t, lang);
+      await openSheet(appView(page, lang).language, appView(page, lang).languageSheet);
     },
     '#tk_action_sheet',
   ],
   [
     'shopping history',
-    async (page, t) => {
-      await profile(page, t);
-      await tap(page, page.locator('#page_profile .profile-shoppings'), 'page_last_shoppings');
+    async (page, t, lang) => {
+      await profile(page, t, lang);
+      const { screen, A } = appView(page, lang);
+      await tap(page, screen.getByRole('button', { name: A.shoppingHistory }), 'page_last_shoppings');
     },
   ],
   [
     'messages',
-    async (page, t) => {
-      await profile(page, t);
-      await tap(page, page.locator('#page_profile .profile-messages'), 'page_push_messages');
+    async (page, t, lang) => {
+      await profile(page, t, lang);
+      const { screen, A } = appView(page, lang);
+      await tap(page, screen.getByRole('button', { name: A.messages, exact: true }), 'page_push_messages');
     },
   ],
   ['card', cards],
   [
     'full-screen barcode',
-    async (page, t) => {
-      await cards(page, t);
-      await page.locator('#page_cards .cards-barcode').click();
-      await expect(page.locator('#cards_barcode_full')).toBeVisible();
+    async (page, t, lang) => {
+      await cards(page, t, lang);
+      const { screen, A } = appView(page, lang);
+      await screen.getByRole('button', { name: A.barcode }).click();
+      await expect(page.getByRole('dialog', { name: A.barcode, exact: true })).toBeVisible();
     },
     '#cards_barcode_full',
   ],
   [
     'bonuses',
-    async (page, t) => {
-      await cards(page, t);
-      const other = page.locator('#page_cards .account-switch-button:not(.account-switch-current)');
+    async (page, t, lang) => {
+      await cards(page, t, lang);
+      const other = visiblePanel(page).getByRole('button', { name: t.CARDS_PAGE_BONUSES, exact: true });
       await tap(page, other, 'page_bonuses');
     },
   ],
   ['surveys', surveys],
   [
     'survey form',
-    async (page, t) => {
-      await surveys(page, t);
-      await tap(page, page.locator('#page_surveys .surveys-item'), /^surveydetail_/);
+    async (page, t, lang) => {
+      await surveys(page, t, lang);
+      await tap(page, visiblePanel(page).getByRole('list').getByRole('button'), /^surveydetail_/);
     },
   ],
 ];
@@ -204,8 +201,8 @@ for (const lang of ['az', 'en', 'ru'] as const satisfies readonly Lang[]) {
       void problems;
       test.fixme(finding !== undefined, finding);
       await openApp(page, lang);
-      await reach(page, TABLES[lang]);
-      await expectNoViolations(page, name);
+      await reach(page, TABLES[lang], lang);
+      await expectNoAxeViolations(page, name);
       await expectTextScales(page, root ?? '.tk-panel:not([hidden])', name);
     });
   }
@@ -217,33 +214,37 @@ test('icon-only controls are named in the active language, and the footer marks 
 }) => {
   void problems;
   await openApp(page, 'ru');
-  const names = A11Y_LABELS.ru;
-  const footer = page.getByRole('navigation', { name: names.footer });
-  await expect(footer).toHaveCount(1);
-  await expect(footer.locator('[aria-current="page"]')).toHaveAttribute('id', 'tab1');
-  await expect(page.locator('#header_main .tk-header-right')).toHaveAccessibleName(names.settings);
-  await page.locator('#tab4').click();
+  const ui = appView(page, 'ru');
+  const names = ui.A;
+  await expect(ui.footer).toHaveCount(1);
+  await expect(ui.tabs.offers).toHaveAttribute('aria-current', 'page');
+  // Found by role and place, so that the name is what is checked.
+  const headerButtons = ui.header.getByRole('button');
+  await expect(headerButtons.last()).toHaveAccessibleName(names.settings);
+  await ui.tabs.stores.click();
   await expectPanel(page, 'page_brands');
-  await expect(footer.locator('[aria-current="page"]')).toHaveAttribute('id', 'tab4');
-  await expect(footer.locator('[aria-current]')).toHaveCount(1);
+  await expect(ui.tabs.stores).toHaveAttribute('aria-current', 'page');
+  await expect(ui.footer.locator('[aria-current]')).toHaveCount(1);
 
   await loginAsDemo(page);
-  await expect(footer.locator('[aria-current="page"]')).toHaveAttribute('id', 'tab5');
-  await expect(page.locator('#header_main .tk-header-left')).toHaveAccessibleName(names.language);
-  await expect(page.locator('#page_profile .profile-shoppings')).toHaveAccessibleName(names.shoppingHistory);
-  await expect(page.locator('#page_profile .profile-messages')).toHaveAccessibleName(names.messages);
-  await page.locator('#page_profile .profile-messages').click();
+  await expect(ui.tabs.profile).toHaveAttribute('aria-current', 'page');
+  await expect(headerButtons.first()).toHaveAccessibleName(names.language);
+  const profileButtons = ui.screen.getByRole('button');
+  await expect(profileButtons.nth(0)).toHaveAccessibleName(names.shoppingHistory);
+  await expect(profileButtons.nth(1)).toHaveAccessibleName(names.messages);
+  await profileButtons.nth(1).click();
   await expectPanel(page, 'page_push_messages');
-  await expect(page.locator('#header_main .tk-header-left')).toHaveAccessibleName(names.back);
-  await expect(page.locator('#page_push_messages .message-remove').first()).toHaveAccessibleName(
+  await expect(headerButtons.first()).toHaveAccessibleName(names.back);
+  await expect(ui.screen.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(
     new RegExp(`^${names.remove}`),
   );
-  await page.locator('#header_main .tk-header-left').click();
-  await page.locator('#header_main .tk-header-left').click();
-  const flags = page.locator('#tk_action_sheet .tk-flag-button');
-  await expect(flags).toHaveCount(3);
+  await ui.back.click();
+  await ui.language.click();
+  const sheetButtons = ui.languageSheet.getByRole('button');
+  // Three flags, then Cancel.
+  await expect(sheetButtons).toHaveCount(4);
   for (const [i, name] of ['Azərbaycanca', 'English', 'Русский'].entries())
-    await expect(flags.nth(i)).toHaveAccessibleName(name);
+    await expect(sheetButtons.nth(i)).toHaveAccessibleName(name);
 });
 
 /** Tab goes round inside `layer` (forwards and backwards), never out of it. */
@@ -269,46 +270,45 @@ test('dialogs and sheets take focus, keep it inside, close on Escape and give it
 }) => {
   void problems;
   await openApp(page, 'en');
-  const settings = page.locator('#header_main .tk-header-right');
-  const sheet = page.locator('#tk_action_sheet');
-  const modal = page.locator('#tk_modal');
+  const ui = appView(page, 'en');
+  const { settings, settingsSheet, aboutDialog, loginDialog } = ui;
 
   await settings.focus();
   await page.keyboard.press('Enter');
-  await expect(sheet).toBeVisible();
-  await expectFocusCycles(page, sheet);
+  await expect(settingsSheet).toBeVisible();
+  await expectFocusCycles(page, settingsSheet);
   await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
+  await expect(settingsSheet).toHaveCount(0);
   await expect(settings).toBeFocused();
 
   // About, from the sheet: the dialog holds the focus, and closing it gives it back to the header.
   await page.keyboard.press('Enter');
-  await sheet.locator('button', { hasText: en.ABOUT_US }).click();
-  await expect(modal).toBeVisible();
-  await expectFocusCycles(page, modal);
+  await settingsSheet.getByRole('button', { name: ui.S.ABOUT_US, exact: true }).click();
+  await expect(aboutDialog).toBeVisible();
+  await expectFocusCycles(page, aboutDialog);
   await page.keyboard.press('Escape');
-  await expect(modal).toBeHidden();
+  await expect(aboutDialog).toBeHidden();
   await expect(settings).toBeFocused();
 
   // Login, from the profile tab's session box: focus goes back to the tab.
-  const tab5 = page.locator('#tab5');
-  await tab5.focus();
+  const profileTab = ui.tabs.profile;
+  await profileTab.focus();
   await page.keyboard.press('Enter');
   await expect(dialog(page)).toBeVisible();
   await page.keyboard.press('Enter');
-  await expect(page.locator('#page_login')).toBeVisible();
-  await expectFocusCycles(page, modal);
+  await expect(loginDialog).toBeVisible();
+  await expectFocusCycles(page, loginDialog);
   await page.keyboard.press('Escape');
-  await expect(modal).toBeHidden();
-  await expect(tab5).toBeFocused();
+  await expect(loginDialog).toBeHidden();
+  await expect(profileTab).toBeFocused();
 
   await loginAsDemo(page);
-  const language = page.locator('#header_main .tk-header-left');
+  const { language, languageSheet } = ui;
   await language.focus();
   await page.keyboard.press('Enter');
-  await expect(sheet).toBeVisible();
-  await expectFocusCycles(page, sheet);
+  await expect(languageSheet).toBeVisible();
+  await expectFocusCycles(page, languageSheet);
   await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
+  await expect(languageSheet).toHaveCount(0);
   await expect(language).toBeFocused();
 });

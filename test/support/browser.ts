@@ -1,10 +1,22 @@
 /**
  * Shared fixtures of the browser tests. Every test fails on a page error, a console error or a
  * Content-Security-Policy violation; the app's own diagnostic lines are warnings and pass.
+ *
+ * Tests find what a member finds: landmarks, controls and texts by role and accessible name, in the
+ * language the app speaks. CSS selectors stay for what has no name (a panel's id, a layout measure,
+ * a picture's source) and for checks of the markup itself.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { A11Y_LABELS } from '../../src/languages/a11y.ts';
+import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
+import az from '../../src/languages/lang.az.ts';
+import en from '../../src/languages/lang.en.ts';
+import ru from '../../src/languages/lang.ru.ts';
 
 export { expect };
+
+export const TABLES: Readonly<Record<LanguageCode, StringTable>> = { az, en, ru };
 
 export interface AppProblems {
   errors: string[];
@@ -30,6 +42,72 @@ export const test = base.extend<{ problems: AppProblems }>({
   },
 });
 
+/**
+ * The app as a member meets it in one language: the header, the footer tabs, the current screen and
+ * the dialogs, each found by its role and its name in that language's tables.
+ */
+export function appView(page: Page, lang: LanguageCode = 'en') {
+  const S = TABLES[lang];
+  const A = A11Y_LABELS[lang];
+  const header = page.getByRole('banner');
+  const headerButton = (name: string) => header.getByRole('button', { name, exact: true });
+  const footer = page.getByRole('navigation', { name: A.footer, exact: true });
+  const tab = (name: string) => footer.getByRole('button', { name, exact: true });
+  const named = (name: string) => page.getByRole('dialog', { name, exact: true });
+  return {
+    S,
+    A,
+    header,
+    footer,
+    /** The header's title, a level-one heading. */
+    title: header.getByRole('heading', { level: 1 }),
+    back: headerButton(A.back),
+    settings: headerButton(A.settings),
+    language: headerButton(A.language),
+    /** The footer tabs by their labels: Bonuses opens the card, Stores the brands. */
+    tabs: {
+      offers: tab(S.FOOTER_OFFERS),
+      bonuses: tab(S.FOOTER_BONUSES),
+      survey: tab(S.FOOTER_SURVEY),
+      stores: tab(S.FOOTER_STORES),
+      profile: tab(S.FOOTER_PROFILE),
+    },
+    /** The screen shown between header and footer. */
+    screen: visiblePanel(page),
+    /** The open message box or confirmation. */
+    box: dialog(page),
+    settingsSheet: named(S.NOTIFICATION_ENABLE_ALL),
+    languageSheet: named(A.language),
+    loginDialog: named(S.LOGIN_BUTTON),
+    aboutDialog: named(S.ABOUT_US),
+  };
+}
+
+export type AppView = ReturnType<typeof appView>;
+
+/** The language the page speaks now, from its root element. */
+export async function pageLanguage(page: Page): Promise<LanguageCode> {
+  const lang = await page.locator('html').getAttribute('lang');
+  if (lang !== 'az' && lang !== 'en' && lang !== 'ru')
+    throw new Error(`the page speaks no known language: ${lang}`);
+  return lang;
+}
+
+/**
+ * An axe scan of the whole page, or of the part `include` names, with every rule on by default and the
+ * check that a control's name holds the text it shows.
+ */
+export async function expectNoAxeViolations(page: Page, what: string, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).options({
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
+  const scan = await (include ? builder.include(include) : builder).analyze();
+  const found = scan.violations.map(
+    (v) => `${what}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  expect(found).toEqual([]);
+}
+
 /** The visible panel. */
 export function visiblePanel(page: Page) {
   return page.locator('.tk-panel:not([hidden])');
@@ -45,7 +123,16 @@ export async function expectOverlayDown(page: Page): Promise<void> {
 
 /** The open message box or confirmation of our own dialogs. */
 export function dialog(page: Page) {
-  return page.locator('.tk-dialog');
+  return page.getByRole('alertdialog');
+}
+
+/** The open message box's title and its message. */
+export function dialogTitle(page: Page) {
+  return dialog(page).getByRole('heading');
+}
+
+export function dialogMessage(page: Page) {
+  return dialog(page).getByRole('paragraph');
 }
 
 /** Presses a button of the open dialog by its label. */
@@ -77,15 +164,16 @@ export async function openApp(
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = process.env['SANDBOX_DEMO_PASSWORD'] ?? 'demo1234';
 
-/** Logs in through the login dialog, as a member does. Tab 5 opens it when there is no session. */
+/** Logs in through the login dialog, as a member does. The Profile tab opens it when there is no session. */
 export async function loginAsDemo(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
-  await page.locator('#tab5').click();
-  await expect(dialog(page)).toBeVisible();
-  await pressDialog(page, (await dialog(page).getByRole('button').first().textContent()) ?? 'OK');
-  await expect(page.locator('#page_login')).toBeVisible();
-  await page.locator('#page_login input[type="text"]').fill(user);
-  await page.locator('#page_login input[type="password"]').fill(password);
-  await page.locator('#page_login button.page-login-submit').click();
+  const ui = appView(page, await pageLanguage(page));
+  await ui.tabs.profile.click();
+  await expect(ui.box).toBeVisible();
+  await ui.box.getByRole('button').click();
+  await expect(ui.loginDialog).toBeVisible();
+  await ui.loginDialog.getByLabel(ui.S.USERNAME_PLACEHOLDER, { exact: true }).fill(user);
+  await ui.loginDialog.getByLabel(ui.S.PASSWORD_PLACEHOLDER, { exact: true }).fill(password);
+  await ui.loginDialog.getByRole('button', { name: ui.S.LOGIN_BUTTON, exact: true }).click();
   await expectPanel(page, 'page_profile');
   await expectOverlayDown(page);
 }
