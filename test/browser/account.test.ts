@@ -1,13 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import az from '../../src/languages/lang.az.ts';
-import en from '../../src/languages/lang.en.ts';
-import ru from '../../src/languages/lang.ru.ts';
 import {
+  appView,
   DEMO_PASSWORD,
   DEMO_USER,
   dialog,
   expect,
+  expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   fireDeviceReady,
@@ -17,12 +15,12 @@ import {
   presetStorage,
   pressDialog,
   stored,
+  TABLES,
   test,
 } from '../support/browser.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 const HOSTILE = '<img src=x onerror=window.__xss=1>';
-const TABLES = { az, en, ru } as const;
 
 /** The operation of a request body (values are encoded twice). */
 function opOf(body: string | null): string | null {
@@ -37,11 +35,6 @@ async function answer(page: Page, op: string, reply: unknown): Promise<void> {
   });
 }
 
-async function expectNoViolations(page: Page, selector: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
-}
-
 async function expectNothingRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 }
@@ -53,29 +46,25 @@ for (const lang of ['en', 'az', 'ru'] as const) {
     problems,
   }) => {
     void problems;
+    const ui = appView(page, lang);
     await openApp(page, lang);
     await loginAsDemo(page);
     expect(await stored(page, 'sid')).toMatch(/.+/);
-    await expect(page.locator('#header_main h1')).toHaveText(S.HEADER_PAGE_PROFILE);
-    await expect(page.locator('#tab5')).toHaveClass(/tk-pressed/);
-    await expect(page.locator('#page_profile .profile-name')).toHaveText('Aysel Məmmədova');
-    await expect(page.locator('#page_profile .profile-item dt')).toHaveText([
-      S.USERNAME,
-      S.PHONE_NUMBER,
-      S.EMAIL,
-      S.BIRTH_DATE,
-    ]);
-    await expect(page.locator('#page_profile .profile-item dd').first()).toHaveText(DEMO_USER);
-    await expectNoViolations(page, '#page_profile');
+    await expect(ui.title).toHaveText(S.HEADER_PAGE_PROFILE);
+    await expect(ui.tabs.profile).toHaveClass(/tk-pressed/);
+    await expect(ui.screen.getByRole('heading', { level: 2 })).toHaveText('Aysel Məmmədova');
+    await expect(ui.screen.getByRole('term')).toHaveText([S.USERNAME, S.PHONE_NUMBER, S.EMAIL, S.BIRTH_DATE]);
+    await expect(ui.screen.getByRole('definition').first()).toHaveText(DEMO_USER);
+    await expectNoAxeViolations(page, 'profile', '#page_profile');
 
     await page.getByRole('button', { name: S.LOGOUT_BUTTON, exact: true }).click();
-    await expect(page.locator('#page_profile h2')).toHaveText(S.LOGIN_TO_VIEW_PROFILE);
+    await expect(ui.screen.getByRole('heading', { level: 2 })).toHaveText(S.LOGIN_TO_VIEW_PROFILE);
     await expectOverlayDown(page);
     expect(await stored(page, 'sid')).toBe('');
-    await expectNoViolations(page, '#page_profile');
+    await expectNoAxeViolations(page, 'profile, logged out', '#page_profile');
 
     const offers = page.waitForRequest((r) => opOf(r.postData()) === 'offer_select');
-    await page.locator('#tab1').click();
+    await ui.tabs.offers.click();
     const request = await offers;
     expect(new URLSearchParams(request.postData() ?? '').get('session_id')).toBe('');
     await expectPanel(page, 'page_offers');
@@ -87,17 +76,19 @@ test('the login dialog: empty fields each time, the warning, a refusal that keep
   problems,
 }) => {
   void problems;
+  const ui = appView(page);
+  const login = ui.loginDialog;
   await openApp(page, 'en');
-  await page.locator('#tab5').click();
+  await ui.tabs.profile.click();
   await expect(dialog(page)).toContainText('Error');
   await pressDialog(page, 'OK');
-  const user = page.locator('#page_login input[type="text"]');
-  const pass = page.locator('#page_login input[type="password"]');
-  await expect(page.locator('#tk_modal_title')).toHaveText('Login');
-  await expectNoViolations(page, '#tk_modal');
+  const user = login.getByLabel('Username', { exact: true });
+  const pass = login.getByLabel('Password', { exact: true });
+  await expect(login.getByRole('heading')).toHaveText('Login');
+  await expectNoAxeViolations(page, 'login dialog', '#tk_modal');
 
   await user.fill('demo');
-  await page.locator('#page_login button.page-login-submit').click();
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(dialog(page)).toContainText('Please enter username and password');
   await pressDialog(page, 'OK');
 
@@ -107,14 +98,14 @@ test('the login dialog: empty fields each time, the warning, a refusal that keep
   await expect(dialog(page)).toContainText('Information');
   await pressDialog(page, 'OK');
   await expectOverlayDown(page);
-  await expect(page.locator('#page_login')).toBeVisible();
+  await expect(login).toBeVisible();
   await expect(user).toHaveValue('demo');
   expect(await stored(page, 'sid')).toBe('');
 
   // Closed and opened again: a fresh dialog.
-  await page.locator('#tk_modal_close').click();
-  await expect(page.locator('#tk_modal')).toBeHidden();
-  await page.locator('#tab5').click();
+  await login.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(login).toBeHidden();
+  await ui.tabs.profile.click();
   await pressDialog(page, 'OK');
   await expect(user).toHaveValue('');
   await expect(pass).toHaveValue('');
@@ -124,7 +115,7 @@ test('the login dialog: empty fields each time, the warning, a refusal that keep
   await pass.fill(DEMO_PASSWORD);
   await pass.press('Enter');
   await expectPanel(page, 'page_profile');
-  await expect(page.locator('#tk_modal')).toBeHidden();
+  await expect(login).toBeHidden();
 });
 
 test('a lost session opens the login dialog and clears the session id', async ({ page, problems }) => {
@@ -132,26 +123,31 @@ test('a lost session opens the login dialog and clears the session id', async ({
   await openApp(page, 'en');
   await loginAsDemo(page);
   await answer(page, 'customer_select', { statusCode: -101003, statusCodeDescription: 'Session expired' });
-  await page.locator('#tab5').click();
+  const ui = appView(page);
+  await ui.tabs.profile.click();
   await expect(dialog(page)).toContainText('Session expired');
   await expect(dialog(page)).toContainText('Error');
   await pressDialog(page, 'OK');
-  await expect(page.locator('#page_login')).toBeVisible();
+  await expect(ui.loginDialog).toBeVisible();
   await expectOverlayDown(page);
   expect(await stored(page, 'sid')).toBe('');
-  // The profile kept its form underneath.
-  await expect(page.locator('#page_profile .profile-name')).toHaveText('Aysel Məmmədova');
+  // The profile kept its form underneath, hidden from the reader while the dialog is open.
+  await expect(ui.screen.getByRole('heading', { level: 2, includeHidden: true })).toHaveText(
+    'Aysel Məmmədova',
+  );
 });
 
 test('the language button of the login dialog opens the language sheet', async ({ page, problems }) => {
   void problems;
   await openApp(page, 'en');
-  await page.locator('#tab5').click();
+  const ui = appView(page);
+  await ui.tabs.profile.click();
   await pressDialog(page, 'OK');
-  await page.getByRole('button', { name: 'Language', exact: true }).last().click();
-  await expect(page.locator('#tk_action_sheet .tk-flag-button')).toHaveCount(3);
-  await page.locator('#tk_action_sheet').getByRole('button', { name: 'Русский' }).click();
-  await expect(page.locator('#divFooterMain_Tab1')).toHaveText(ru.FOOTER_OFFERS);
+  await ui.loginDialog.getByRole('button', { name: 'Language', exact: true }).click();
+  // Three flags, then Cancel.
+  await expect(ui.languageSheet.getByRole('button')).toHaveCount(4);
+  await ui.languageSheet.getByRole('button', { name: 'Русский' }).click();
+  await expect(appView(page, 'ru').tabs.offers).toHaveText(TABLES.ru.FOOTER_OFFERS);
   expect(await stored(page, 'Lang')).toBe('ru');
 });
 
@@ -161,16 +157,16 @@ test('the about dialog from the settings sheet shows the version and no device l
 }) => {
   void problems;
   await openApp(page, 'en');
-  await page.locator('#header_main').getByRole('button', { name: 'Settings' }).click();
-  await page.locator('#tk_action_sheet').getByRole('button', { name: 'About', exact: true }).click();
-  await expect(page.locator('#tk_modal_title')).toHaveText('About');
-  await expect(page.locator('#page_about_us img')).toHaveAttribute('src', 'img/icon/nuv_logo.png');
-  await expect(page.locator('#page_about_us img')).toHaveJSProperty('complete', true);
-  expect(
-    await page.locator('#page_about_us img').evaluate((i: HTMLImageElement) => i.naturalWidth),
-  ).toBeGreaterThan(0);
-  await expect(page.locator('#page_about_us p')).toHaveText(['Version: 1.0.3']);
-  await expectNoViolations(page, '#tk_modal');
+  const ui = appView(page);
+  await ui.settings.click();
+  await ui.settingsSheet.getByRole('button', { name: 'About', exact: true }).click();
+  await expect(ui.aboutDialog.getByRole('heading')).toHaveText('About');
+  const logo = ui.aboutDialog.getByRole('img');
+  await expect(logo).toHaveAttribute('src', 'img/icon/nuv_logo.png');
+  await expect(logo).toHaveJSProperty('complete', true);
+  expect(await logo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await expect(ui.aboutDialog.getByRole('paragraph')).toHaveText(['Version: 1.0.3']);
+  await expectNoAxeViolations(page, 'about dialog', '#tk_modal');
 });
 
 test('on the installed road the about dialog adds the device id', async ({ page, problems }) => {
@@ -180,9 +176,13 @@ test('on the installed road the about dialog adds the device id', async ({ page,
   await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
-  await page.locator('#header_main').getByRole('button', { name: 'Settings' }).click();
-  await page.locator('#tk_action_sheet').getByRole('button', { name: 'About', exact: true }).click();
-  await expect(page.locator('#page_about_us p')).toHaveText(['Version: 1.0.3', 'Device ID: about-device-7']);
+  const ui = appView(page);
+  await ui.settings.click();
+  await ui.settingsSheet.getByRole('button', { name: 'About', exact: true }).click();
+  await expect(ui.aboutDialog.getByRole('paragraph')).toHaveText([
+    'Version: 1.0.3',
+    'Device ID: about-device-7',
+  ]);
 });
 
 test('a transport failure of the profile or the logout ends with the overlay down and the form kept', async ({
@@ -198,15 +198,16 @@ test('a transport failure of the profile or the logout ends with the overlay dow
       ? route.abort('connectionrefused')
       : route.fallback(),
   );
+  const ui = appView(page);
   for (const step of [
-    () => page.locator('#tab5').click(),
-    () => page.locator('#page_profile .app-button').click(),
+    () => ui.tabs.profile.click(),
+    () => ui.screen.getByRole('button', { name: 'Log Out', exact: true }).click(),
   ]) {
     await step();
     await expect(dialog(page)).toContainText('Operation could not be completed');
     await expectOverlayDown(page);
     await pressDialog(page, 'OK');
-    await expect(page.locator('#page_profile .profile-name')).toHaveText('Aysel Məmmədova');
+    await expect(ui.screen.getByRole('heading', { level: 2 })).toHaveText('Aysel Məmmədova');
   }
   expect(await stored(page, 'sid')).toBe(sid);
 });
@@ -215,11 +216,13 @@ test('server texts of the profile and the login show as text and run nothing', a
   void problems;
   await openApp(page, 'en');
   await answer(page, 'customer_login', { statusCode: -102002, statusCodeDescription: HOSTILE });
-  await page.locator('#tab5').click();
+  const ui = appView(page);
+  const login = ui.loginDialog;
+  await ui.tabs.profile.click();
   await pressDialog(page, 'OK');
-  await page.locator('#page_login input[type="text"]').fill('demo');
-  await page.locator('#page_login input[type="password"]').fill('x');
-  await page.locator('#page_login button.page-login-submit').click();
+  await login.getByLabel('Username', { exact: true }).fill('demo');
+  await login.getByLabel('Password', { exact: true }).fill('x');
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(dialog(page)).toContainText(HOSTILE);
   await pressDialog(page, 'OK');
   await page.unrouteAll();
@@ -233,21 +236,16 @@ test('server texts of the profile and the login show as text and run nothing', a
     birthDate: HOSTILE,
   };
   await answer(page, 'customer_select', { statusCode: 1, statusCodeDescription: HOSTILE, result: customer });
-  await page.locator('#tk_modal_close').click();
-  await page.locator('#tab5').click();
+  await login.getByRole('button', { name: 'Close', exact: true }).click();
+  await ui.tabs.profile.click();
   await expectPanel(page, 'page_profile');
-  await expect(page.locator('#page_profile .profile-name')).toHaveText(HOSTILE);
-  await expect(page.locator('#page_profile .profile-item dd')).toHaveText([
-    HOSTILE,
-    HOSTILE,
-    HOSTILE,
-    HOSTILE,
-  ]);
+  await expect(ui.screen.getByRole('heading', { level: 2 })).toHaveText(HOSTILE);
+  await expect(ui.screen.getByRole('definition')).toHaveText([HOSTILE, HOSTILE, HOSTILE, HOSTILE]);
   await expect(page.locator('#page_profile img:not([src^="img/icon/"])')).toHaveCount(0);
   await page.unrouteAll();
 
   await answer(page, 'customer_select', { statusCode: -9, statusCodeDescription: HOSTILE });
-  await page.locator('#tab5').click();
+  await ui.tabs.profile.click();
   await expect(dialog(page)).toContainText(HOSTILE);
   await expect(dialog(page)).toContainText('Information');
   await pressDialog(page, 'OK');

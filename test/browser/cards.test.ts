@@ -2,24 +2,37 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import az from '../../src/languages/lang.az.ts';
-import en from '../../src/languages/lang.en.ts';
-import ru from '../../src/languages/lang.ru.ts';
-import { expect, expectOverlayDown, expectPanel, loginAsDemo, openApp, test } from '../support/browser.ts';
+import {
+  appView,
+  expect,
+  expectNoAxeViolations,
+  expectOverlayDown,
+  expectPanel,
+  loginAsDemo,
+  openApp,
+  TABLES,
+  test,
+} from '../support/browser.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 /** The demo member's customer id in the sandbox. */
 const DEMO_ID = '2400150012345';
-const SLOT = '#page_cards .cards-barcode';
-const FULL = '#cards_barcode_full';
 
 const LANGS = {
-  en: { S: en, type: 'Gold 15', notice: "If you don't spend 12.50 until " },
-  az: { S: az, type: 'Qızıl 15', notice: 'Siz ' },
-  ru: { S: ru, type: 'Золотая 15', notice: 'Если вы не тратить 12.50 до ' },
+  en: { type: 'Gold 15', notice: "If you don't spend 12.50 until " },
+  az: { type: 'Qızıl 15', notice: 'Siz ' },
+  ru: { type: 'Золотая 15', notice: 'Если вы не тратить 12.50 до ' },
 } as const;
+
+/** The barcode button of the card; its name holds "Barcode" in the member's language. */
+function barcodeSlot(page: Page, lang: keyof typeof LANGS = 'en') {
+  const { screen, A } = appView(page, lang);
+  return screen.getByRole('button', { name: A.barcode });
+}
+
+/** The card picture, which carries its texts; it has no name of its own. */
+const cardPicture = (page: Page) => page.locator('#page_cards .cards-card');
 
 /** The operations the page posts, in order. */
 function recordOps(page: Page): string[] {
@@ -28,11 +41,6 @@ function recordOps(page: Page): string[] {
     if (r.url().includes('LoyaltyNuvApi')) ops.push(new URLSearchParams(r.postData() ?? '').get('op') ?? '');
   });
   return ops;
-}
-
-async function expectNoViolations(page: Page, selector: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 }
 
 /** Reads every barcode in a PNG with zbar; the text of the first. */
@@ -51,88 +59,92 @@ const shotDir = mkdtempSync(join(tmpdir(), 'nuvcard-barcode-'));
 async function openCard(page: Page, lang: keyof typeof LANGS = 'en'): Promise<void> {
   await openApp(page, lang);
   await loginAsDemo(page);
-  await page.locator('#tab2').click();
+  await appView(page, lang).tabs.bonuses.click();
   await expectPanel(page, 'page_cards');
   await expectOverlayDown(page);
-  await expect(page.locator(SLOT)).toHaveAttribute('data-barcode', 'drawn');
+  await expect(barcodeSlot(page, lang)).toHaveAttribute('data-barcode', 'drawn');
 }
 
 for (const lang of ['en', 'az', 'ru'] as const) {
-  const { S, type, notice } = LANGS[lang];
+  const { type, notice } = LANGS[lang];
+  const S = TABLES[lang];
   test(`${lang}: the member's card, the bonuses, the card again, and the shopping history`, async ({
     page,
     problems,
   }) => {
     void problems;
     const ops = recordOps(page);
+    const ui = appView(page, lang);
+    const slot = barcodeSlot(page, lang);
     await openCard(page, lang);
-    await expect(page.locator('#header_main h1')).toHaveText(S.HEADER_PAGE_CARDS);
-    await expect(page.locator('#tab2')).toHaveClass(/tk-pressed/);
+    await expect(ui.title).toHaveText(S.HEADER_PAGE_CARDS);
+    await expect(ui.tabs.bonuses).toHaveClass(/tk-pressed/);
     await expect(page.locator('#page_cards .cards-card-picture')).toHaveAttribute(
       'src',
       'img/icon/card15.png',
     );
-    await expect(page.locator('#page_cards .cards-card-type')).toHaveText(type);
-    await expect(page.locator('#page_cards .cards-card-name')).toHaveText('Aysel Məmmədova');
-    await expect(page.locator('#page_cards .cards-card-valid')).toHaveText(/^\d\d\.\d\d\.\d{4}$/);
-    await expect(page.locator('#page_cards .cards-notice')).toContainText(notice);
-    await expect(page.locator('#page_cards .cards-emphasis')).toHaveCount(4);
-    await expect(page.locator('#page_cards .account-updated')).toHaveText(
-      new RegExp(`^${S.LAST_UPDATED}: .+`),
-    );
-    await expect(page.locator('#page_cards .cards-customer h2')).toHaveText(S.CUSTOMER_ID);
-    await expect(page.locator('#page_cards .cards-barcode-info')).toHaveText(S.BARCODE_INFO);
-    await expect(page.locator(`${SLOT} svg text`)).toHaveText(DEMO_ID);
+    const card = cardPicture(page);
+    await expect(card.getByText(type, { exact: true })).toBeVisible();
+    await expect(card.getByText('Aysel Məmmədova', { exact: true })).toBeVisible();
+    await expect(card.getByText(/^\d\d\.\d\d\.\d{4}$/)).toBeVisible();
+    const levelNotice = ui.screen.getByRole('paragraph').filter({ hasText: notice });
+    await expect(levelNotice).toBeVisible();
+    await expect(levelNotice.getByRole('strong')).toHaveCount(4);
+    await expect(ui.screen.getByText(new RegExp(`^${S.LAST_UPDATED}: .+`))).toBeVisible();
+    await expect(ui.screen.getByRole('heading', { level: 2 })).toHaveText(S.CUSTOMER_ID);
+    await expect(ui.screen.getByText(S.BARCODE_INFO, { exact: true })).toBeVisible();
+    await expect(slot.locator('svg text')).toHaveText(DEMO_ID);
     // The card keeps 51.5 % of its width in height.
-    const card = await page.locator('#page_cards .cards-card').boundingBox();
-    expect(Math.abs((card?.height ?? 0) / (card?.width ?? 1) - 0.515)).toBeLessThan(0.01);
-    const slot = await page.locator(SLOT).boundingBox();
-    expect(slot?.height).toBeLessThanOrEqual(120);
-    await expectNoViolations(page, '#page_cards');
+    const cardBox = await card.boundingBox();
+    expect(Math.abs((cardBox?.height ?? 0) / (cardBox?.width ?? 1) - 0.515)).toBeLessThan(0.01);
+    const slotBox = await slot.boundingBox();
+    expect(slotBox?.height).toBeLessThanOrEqual(120);
+    await expectNoAxeViolations(page, 'card', '#page_cards');
     expect(ops.slice(-2)).toEqual(['customer_select', 'customer_cardinformation_get']);
 
-    await page.locator('#page_cards .account-switch-button', { hasText: S.CARDS_PAGE_BONUSES }).click();
+    await ui.screen.getByRole('button', { name: S.CARDS_PAGE_BONUSES, exact: true }).click();
     await expectPanel(page, 'page_bonuses');
-    await expect(page.locator('#header_main h1')).toHaveText(S.HEADER_PAGE_BONUSES);
-    await expect(page.locator('#page_bonuses .bonuses-sphere-label')).toHaveText(S.CARDS_PAGE_TOTAL_BONUSES);
-    await expect(page.locator('#page_bonuses .bonuses-sphere-total')).toHaveText('49.88');
-    await expect(page.locator('#page_bonuses .bonuses-table tbody td.bonuses-amount')).toHaveText([
+    await expect(ui.title).toHaveText(S.HEADER_PAGE_BONUSES);
+    await expect(ui.screen.getByText(S.CARDS_PAGE_TOTAL_BONUSES, { exact: true })).toBeVisible();
+    await expect(ui.screen.getByText('49.88', { exact: true })).toBeVisible();
+    const table = ui.screen.getByRole('table');
+    // The amounts are the cells of two decimals; the dates carry a year.
+    await expect(table.getByRole('cell').filter({ hasText: /^\d+\.\d\d$/ })).toHaveText([
       '30.25',
       '12.50',
       '7.00',
       '0.13',
     ]);
-    await expect(page.locator('#page_bonuses .bonuses-table th')).toHaveText([
-      S.CARDS_PAGE_AMOUNT,
-      S.CARDS_PAGE_VALID_UNTIL,
-    ]);
-    await expectNoViolations(page, '#page_bonuses');
+    await expect(table.getByRole('columnheader')).toHaveText([S.CARDS_PAGE_AMOUNT, S.CARDS_PAGE_VALID_UNTIL]);
+    await expectNoAxeViolations(page, 'bonuses', '#page_bonuses');
     expect(ops.at(-1)).toBe('customer_bonusinformation_get');
 
-    await page.locator('#page_bonuses .account-switch-button', { hasText: S.CARDS_PAGE_CARDS }).click();
+    await ui.screen.getByRole('button', { name: S.CARDS_PAGE_CARDS, exact: true }).click();
     await expectPanel(page, 'page_cards');
-    await expect(page.locator(SLOT)).toHaveAttribute('data-barcode', 'drawn');
+    await expect(slot).toHaveAttribute('data-barcode', 'drawn');
     expect(ops.slice(-2)).toEqual(['customer_select', 'customer_cardinformation_get']);
 
-    await page.locator('#tab5').click();
+    await ui.tabs.profile.click();
     await expectPanel(page, 'page_profile');
-    await page.locator('#page_profile .profile-shoppings').click();
+    await ui.screen.getByRole('button', { name: ui.A.shoppingHistory, exact: true }).click();
     await expectPanel(page, 'page_last_shoppings');
     await expectOverlayDown(page);
-    await expect(page.locator('#header_main h1')).toHaveText(S.HEADER_LAST_SHOPPINGS);
-    await expect(page.locator('#tab5')).toHaveClass(/tk-pressed/);
-    const summary = page.locator('#page_last_shoppings .shoppings-summary td:first-child');
-    await expect(summary.first()).toHaveText(S.LAST_SHOPPINGS_TOTAL_PRICE);
-    await expect(summary.filter({ hasText: S.LAST_6_MONTHS })).toHaveCount(1);
-    await expect(summary.filter({ hasText: S.LAST_12_MONTHS })).toHaveCount(1);
-    await expect(page.locator('#page_last_shoppings .shoppings-entry')).toHaveCount(5);
-    await expect(page.locator('#page_last_shoppings hr')).toHaveCount(4);
-    await expect(page.locator('#page_last_shoppings .shoppings-shop').first()).not.toBeEmpty();
-    await expect(page.locator('#page_last_shoppings .shoppings-detail-label').first()).toHaveText(
-      `${S.LAST_SHOPPINGS_PRICE} :`,
-    );
-    await expectNoViolations(page, '#page_last_shoppings');
-    await page.locator('#header_main .tk-header-left').click();
+    await expect(ui.title).toHaveText(S.HEADER_LAST_SHOPPINGS);
+    await expect(ui.tabs.profile).toHaveClass(/tk-pressed/);
+    const summary = ui.screen.getByRole('table').first();
+    await expect(summary.getByRole('cell').first()).toHaveText(S.LAST_SHOPPINGS_TOTAL_PRICE);
+    await expect(summary.getByRole('cell', { name: S.LAST_6_MONTHS, exact: true })).toHaveCount(1);
+    await expect(summary.getByRole('cell', { name: S.LAST_12_MONTHS, exact: true })).toHaveCount(1);
+    // Each shopping is headed by its shop.
+    const shops = ui.screen.getByRole('heading', { level: 2 });
+    await expect(shops).toHaveCount(5);
+    await expect(ui.screen.getByRole('separator')).toHaveCount(4);
+    await expect(shops.first()).not.toBeEmpty();
+    await expect(
+      ui.screen.getByRole('cell', { name: `${S.LAST_SHOPPINGS_PRICE} :`, exact: true }).first(),
+    ).toBeVisible();
+    await expectNoAxeViolations(page, 'shopping history', '#page_last_shoppings');
+    await ui.back.click();
     await expectPanel(page, 'page_profile');
   });
 }
@@ -143,14 +155,16 @@ test.describe('the barcode at the till', () => {
   test('the slot and the full-screen view both decode to the customer id', async ({ page, problems }) => {
     void problems;
     await openCard(page);
+    const slot = barcodeSlot(page);
     const slotPng = join(shotDir, 'slot.png');
-    await page.locator(SLOT).screenshot({ path: slotPng });
+    await slot.screenshot({ path: slotPng });
     expect(decode(slotPng)).toBe(DEMO_ID);
 
-    await page.locator(SLOT).click();
-    await expect(page.locator(FULL)).toBeVisible();
+    await slot.click();
+    const full = page.getByRole('dialog', { name: appView(page).A.barcode, exact: true });
+    await expect(full).toBeVisible();
     const fullPng = join(shotDir, 'full.png');
-    await page.locator(`${FULL} .cards-full-bars`).screenshot({ path: fullPng });
+    await full.locator('.cards-full-bars').screenshot({ path: fullPng });
     expect(decode(fullPng)).toBe(DEMO_ID);
   });
 });
@@ -161,19 +175,22 @@ test('the full-screen barcode opens on a tap and closes on a tap, Back and Escap
 }) => {
   void problems;
   await openCard(page);
-  const slot = page.locator(SLOT);
-  await expect(slot).toHaveAccessibleName('Barcode');
+  const ui = appView(page);
+  const slot = barcodeSlot(page);
+  // Named by the number it shows, then by what it is.
+  await expect(slot).toHaveAccessibleName(`${DEMO_ID}, Barcode`);
 
   await slot.click();
-  const full = page.locator(FULL);
+  const full = page.getByRole('dialog', { name: ui.A.barcode, exact: true });
+  const back = full.getByRole('button', { name: ui.A.back, exact: true });
   await expect(full).toBeVisible();
-  await expect(full.locator('.cards-full-id')).toHaveText(DEMO_ID);
-  await expect(page.locator('.cards-full-back')).toBeFocused();
+  await expect(full.getByRole('paragraph')).toHaveText(DEMO_ID);
+  await expect(back).toBeFocused();
   // As wide as the screen allows, on white.
   const bars = await full.locator('.cards-full-bars').boundingBox();
   expect(bars?.width).toBeGreaterThan(350);
   await expect(full).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expectNoViolations(page, FULL);
+  await expectNoAxeViolations(page, 'full-screen barcode', '#cards_barcode_full');
   // Turned to landscape, the bars take the wider screen.
   await page.setViewportSize({ width: 844, height: 390 });
   await expect
@@ -186,15 +203,15 @@ test('the full-screen barcode opens on a tap and closes on a tap, Back and Escap
   await expect(slot).toBeFocused();
 
   await slot.click();
-  await full.locator('.cards-full-code').click();
+  await full.getByText(DEMO_ID, { exact: true }).click();
   await expect(full).toHaveCount(0);
 
   await slot.click();
-  await page.locator('.cards-full-back').click();
+  await back.click();
   await expect(full).toHaveCount(0);
   // Nothing else of the screen changed.
   await expectPanel(page, 'page_cards');
-  await expect(page.locator('#header_main h1')).toHaveText('Cards');
+  await expect(ui.title).toHaveText('Cards');
   await expect(page.locator('#tk_app')).not.toHaveAttribute('inert', /.*/);
 });
 
@@ -204,6 +221,7 @@ test('an id the barcode cannot encode leaves the slot empty; hostile texts stay 
 }) => {
   void problems;
   const evil = '<img src=x onerror=window.__xss=1>';
+  const longType = 'x'.repeat(300);
   await openApp(page, 'en');
   await loginAsDemo(page);
   await page.route(API, async (route: Route) => {
@@ -217,22 +235,28 @@ test('an id the barcode cannot encode leaves the slot empty; hostile texts stay 
           result: {
             lastDataFetchTimePassedMessage: evil,
             customerName: evil,
-            customerCardInformation: { cardType: 'x'.repeat(300), validityPeriodStrDate: evil },
+            customerCardInformation: { cardType: longType, validityPeriodStrDate: evil },
           },
         },
       });
     return route.fallback();
   });
-  await page.locator('#tab2').click();
+  const ui = appView(page);
+  const slot = barcodeSlot(page);
+  await ui.tabs.bonuses.click();
   await expectPanel(page, 'page_cards');
-  await expect(page.locator(SLOT)).toHaveAttribute('data-barcode', 'empty');
-  await expect(page.locator(`${SLOT} svg`)).toHaveCount(0);
-  await expect(page.locator(SLOT)).toBeDisabled();
-  await expect(page.locator('#page_cards .cards-card-name')).toHaveText(evil);
-  await expect(page.locator('#page_cards .cards-notice')).toHaveCount(0);
+  await expect(slot).toHaveAttribute('data-barcode', 'empty');
+  await expect(slot.locator('svg')).toHaveCount(0);
+  await expect(slot).toBeDisabled();
+  const card = cardPicture(page);
+  await expect(card.getByText(evil, { exact: true })).toHaveCount(2);
+  // No level notice: the one paragraph is the brightness hint.
+  await expect(ui.screen.getByRole('paragraph')).toHaveText([ui.S.BARCODE_INFO]);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   // The long type stays on the card.
-  const card = await page.locator('#page_cards .cards-card').boundingBox();
-  const typeBox = await page.locator('#page_cards .cards-card-type').boundingBox();
-  expect((typeBox?.x ?? 0) + (typeBox?.width ?? 0)).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
+  const cardBox = await card.boundingBox();
+  const typeBox = await card.getByText(longType, { exact: true }).boundingBox();
+  expect((typeBox?.x ?? 0) + (typeBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  );
 });
