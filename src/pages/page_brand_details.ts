@@ -127,7 +127,8 @@ function composeBranch(branch: ServerRecord, nameId: string): HTMLElement {
   const branchId = branch['id'];
   return h(
     'div',
-    { class: 'page-brand-details-branch' },
+    // Named by the branch, so that its numbers and buttons are heard as the branch's own.
+    { class: 'page-brand-details-branch', role: 'group', 'aria-labelledby': name ? nameId : undefined },
     name && h('div', { id: nameId, class: 'page-brand-details-branch-name heading-style' }, name),
     address && h('div', { class: 'page-brand-details-address' }, address),
     pageBrandDetails_PhoneLines(branch['phone']).map(phoneLine),
