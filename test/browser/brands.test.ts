@@ -1,17 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
-import ru from '../../src/languages/lang.ru.ts';
 import {
+  appView,
   dialog,
   expect,
+  expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   fireDeviceReady,
   installHostBridge,
   openApp,
+  pageLanguage,
   presetStorage,
+  TABLES,
   test,
   visiblePanel,
 } from '../support/browser.ts';
@@ -19,39 +20,38 @@ import {
 const API = '**/LoyaltyNuvApi/default.aspx';
 
 async function openBrands(page: Page): Promise<void> {
-  await page.locator('#tab4').click();
+  await appView(page, await pageLanguage(page)).tabs.stores.click();
   await expectPanel(page, 'page_brands');
   await expectOverlayDown(page);
 }
 
-async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
+/** The brands of the list: each a button named by its brand. */
+const brandButtons = (page: Page) => visiblePanel(page).getByRole('button');
 
 test('tab 4 → a brand → its carousel → a branch’s offers → back', async ({ page, problems }) => {
   void problems;
+  const ui = appView(page);
   await openApp(page, 'en');
   await openBrands(page);
-  await expect(page.locator('#header_main h1')).toHaveText('Brands');
-  await expect(page.locator('#tab4')).toHaveClass(/tk-pressed/);
-  const items = page.locator('#page_brands button.page-brands-item');
+  await expect(ui.title).toHaveText('Brands');
+  await expect(ui.tabs.stores).toHaveClass(/tk-pressed/);
+  const items = brandButtons(page);
   await expect(items).toHaveCount(6);
   await expect(items.first()).toHaveAccessibleName('Bazar Market');
-  await expectNoAxeViolations(page, '#page_brands');
+  await expectNoAxeViolations(page, 'brands', '#page_brands');
 
   await items.first().click();
   await expectPanel(page, 'branddetail_1');
   await expectOverlayDown(page);
-  await expect(page.locator('#header_main h1')).toHaveText('Brand Details');
-  const panel = page.locator('#branddetail_1');
-  await expect(panel.locator('.page-brand-details-name')).toHaveText('Bazar Market');
+  await expect(ui.title).toHaveText('Brand Details');
+  const panel = ui.screen;
+  await expect(panel.getByRole('heading', { level: 2 })).toHaveText('Bazar Market');
 
   // The carousel runs: three sub-images, looping, with three page dots.
   const carousel = page.locator('#branddetail_1_sid');
   await expect(carousel).toBeVisible();
   await expect(carousel).toHaveClass(/swiper-initialized/);
-  await expect(carousel.locator('.pagination_brands_1 .swiper-pagination-bullet')).toHaveCount(3);
+  await expect(carousel.locator('.pagination_brands_1').getByRole('button')).toHaveCount(3);
   const state = await carousel.evaluate((el) => {
     const s = (el as HTMLElement & { swiper?: { params: { loop: boolean }; autoplay: { running: boolean } } })
       .swiper;
@@ -68,33 +68,30 @@ test('tab 4 → a brand → its carousel → a branch’s offers → back', asyn
 
   await expect(panel.getByRole('button', { name: 'Brand catalog' })).toBeVisible();
   await expect(panel.getByRole('button', { name: 'Brand offers' })).toBeVisible();
-  await expect(panel.locator('.page-brand-details-description br')).toHaveCount(1);
-  await expect(panel.locator('.page-brand-details-branches-heading')).toHaveText('Branches');
-  await expect(panel.locator('.page-brand-details-branch')).toHaveCount(3);
-  await expect(panel.locator('hr')).toHaveCount(2);
-  await expect(
-    panel.locator('.page-brand-details-branch').first().locator('.page-brand-details-tel'),
-  ).toHaveText(['+994 12 404 11 11', '+994 50 404 11 12']);
+  await expect(panel.getByRole('paragraph').locator('br')).toHaveCount(1);
+  await expect(panel.getByRole('heading', { level: 3 })).toHaveText('Branches');
+  // Each branch is a group named by the branch.
+  await expect(panel.getByRole('group', { name: /^Bazar Market / })).toHaveCount(3);
+  await expect(panel.getByRole('separator')).toHaveCount(2);
+  const nizami = panel.getByRole('group', { name: 'Bazar Market Nizami', exact: true });
+  await expect(nizami.getByRole('link')).toHaveText(['+994 12 404 11 11', '+994 50 404 11 12']);
   // The arrow is seen, not read out.
   const maps = panel.getByRole('button', { name: 'See in maps', exact: true });
   await expect(maps).toHaveCount(3);
   await expect(maps).toHaveText(Array(3).fill('See in maps ⇒'));
-  await expectNoAxeViolations(page, '#branddetail_1');
+  await expectNoAxeViolations(page, 'brand details', '#branddetail_1');
 
   // Bazar Market Nizami has offers of its own.
-  const branchOffers = panel.locator('.page-brand-details-branch').first().getByRole('button', {
-    name: 'Branch offers',
-  });
-  await branchOffers.click();
+  await nizami.getByRole('button', { name: 'Branch offers' }).click();
   await expectPanel(page, 'page_offers_subpage');
   await expectOverlayDown(page);
-  await expect(page.locator('#page_offers_subpage .offer-card').first()).toBeVisible();
-  await page.locator('#header_main .tk-header-left').click();
+  await expect(ui.screen.getByRole('link').first()).toBeVisible();
+  await ui.back.click();
   await expectPanel(page, 'branddetail_1');
-  await expect(page.locator('#header_main h1')).toHaveText('Brand Details');
-  await page.locator('#header_main .tk-header-left').click();
+  await expect(ui.title).toHaveText('Brand Details');
+  await ui.back.click();
   await expectPanel(page, 'page_brands');
-  await expect(page.locator('#header_main h1')).toHaveText('Brands');
+  await expect(ui.title).toHaveText('Brands');
 });
 
 test('the brands list is fetched once per run', async ({ page, problems }) => {
@@ -106,7 +103,7 @@ test('the brands list is fetched once per run', async ({ page, problems }) => {
   });
   await openApp(page, 'en');
   await openBrands(page);
-  await page.locator('#tab1').click();
+  await appView(page).tabs.offers.click();
   await expectPanel(page, 'page_offers');
   await openBrands(page);
   expect(brandSelects).toBe(1);
@@ -144,10 +141,10 @@ test('a brand without sub-images shows one slide that does not loop, and hostile
   });
   await openApp(page, 'en');
   await openBrands(page);
-  await page.locator('#page_brands button.page-brands-item').nth(1).click();
+  await brandButtons(page).nth(1).click();
   await expectPanel(page, 'branddetail_2');
   const panel = page.locator('#branddetail_2');
-  await expect(panel.locator('.page-brand-details-name')).toHaveText(evil);
+  await expect(panel.getByRole('heading', { level: 2 })).toHaveText(evil);
   await expect(panel.locator('#branddetail_2_sid .swiper-slide')).toHaveCount(1);
   await expect(panel.locator('#branddetail_2_sid .swiper-slide img')).toHaveAttribute(
     'src',
@@ -160,7 +157,8 @@ test('a brand without sub-images shows one slide that does not loop, and hostile
       .evaluate((el) => (el as { swiper?: { params: { loop: boolean } } } & HTMLElement).swiper?.params.loop),
   ).toBe(false);
   await expect(panel.getByRole('button')).toHaveText(['Branch offers']);
-  await expect(panel.locator('.page-brand-details-phone')).toHaveText(['1;2']);
+  // The phone without "; " is one line, a telephone link with the whole text.
+  await expect(panel.getByRole('group', { name: evil, exact: true }).getByRole('link')).toHaveText(['1;2']);
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
   // The long description wraps inside the panel.
   const scroll = await panel.evaluate((el) => el.scrollWidth - el.clientWidth);
@@ -174,21 +172,23 @@ test('a catalog photo opens full screen, swipes to the next and closes; a second
   void problems;
   await openApp(page, 'en');
   await openBrands(page);
-  await page.locator('#page_brands button.page-brands-item').first().click();
+  const ui = appView(page);
+  await brandButtons(page).first().click();
   await expectPanel(page, 'branddetail_1');
-  await page.locator('#branddetail_1').getByRole('button', { name: 'Brand catalog' }).click();
+  await ui.screen.getByRole('button', { name: 'Brand catalog' }).click();
   await expectPanel(page, 'catalog_1');
   await expectOverlayDown(page);
-  await expect(page.locator('#header_main h1')).toHaveText('Catalog');
+  await expect(ui.title).toHaveText('Catalog');
+  // Rows of three: the layout, so measured in the markup.
   const rows = page.locator('#catalog_1 .page-catalog-row');
   await expect(rows).toHaveCount(3);
   expect(await rows.evaluateAll((r) => r.map((row) => row.children.length))).toEqual([3, 3, 1]);
-  await expect(page.locator('#catalog_1 .page-catalog-caption').first()).toHaveText('Apples, 1 kg');
-  await expectNoAxeViolations(page, '#catalog_1');
+  await expect(ui.screen.getByText('Apples, 1 kg', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page, 'catalog', '#catalog_1');
 
   // The full pictures of the second and third products are wider than their square small ones, so
   // only a measured size gives them their proportions on screen.
-  const links = page.locator('#catalog_1 a.page-catalog-link');
+  const links = ui.screen.getByRole('link');
   const full = await links.nth(1).evaluate((a) => (a as HTMLAnchorElement).href);
   const next = await links.nth(2).evaluate((a) => (a as HTMLAnchorElement).href);
   expect(full).toMatch(/\/sandbox\/img\/product\/\d+\.en\.svg$/);
@@ -200,7 +200,8 @@ test('a catalog photo opens full screen, swipes to the next and closes; a second
     const box = await active.boundingBox();
     return Math.round(((box?.width ?? 0) / (box?.height ?? 1)) * 10) / 10;
   };
-  const viewer = page.locator('.pswp');
+  // Found by role alone, so that its name is what is checked.
+  const viewer = page.getByRole('dialog');
   const active = page.locator(
     '.pswp__item:not([aria-hidden="true"]) img.pswp__img:not(.pswp__img--placeholder)',
   );
@@ -211,20 +212,20 @@ test('a catalog photo opens full screen, swipes to the next and closes; a second
     await expect(active).toBeVisible();
     await expect.poll(ratio).toBe(2);
     await expect(viewer).toHaveAccessibleName('Catalog');
-    if (round === 1) await expectNoAxeViolations(page, '.pswp');
+    if (round === 1) await expectNoAxeViolations(page, 'photo viewer', '.pswp');
     // A tap does not leave the app's page.
     await expect(page).toHaveURL(/\/$/);
     await page.keyboard.press('ArrowRight');
     await expect(active).toHaveAttribute('src', next);
     await expect.poll(ratio).toBe(3);
-    await page.locator('.pswp__button--close').click();
+    await viewer.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(viewer).toHaveCount(0);
     await expectPanel(page, 'catalog_1');
     if (round === 1) {
       // Back to the brand and into its catalog again: the panel is replaced and binds anew.
-      await page.locator('#header_main .tk-header-left').click();
+      await ui.back.click();
       await expectPanel(page, 'branddetail_1');
-      await page.locator('#branddetail_1').getByRole('button', { name: 'Brand catalog' }).click();
+      await ui.screen.getByRole('button', { name: 'Brand catalog' }).click();
       await expectPanel(page, 'catalog_1');
       await expectOverlayDown(page);
       await expect(page.locator('[id="catalog_1"]')).toHaveCount(1);
@@ -241,9 +242,12 @@ test('the map button hands the branch to the URL opener on an Android phone', as
   await expectPanel(page, 'page_offers');
   await expectOverlayDown(page);
   await openBrands(page);
-  await page.locator('#page_brands button.page-brands-item').first().click();
+  await brandButtons(page).first().click();
   await expectPanel(page, 'branddetail_1');
-  await visiblePanel(page).getByRole('button', { name: 'See in maps', exact: true }).nth(2).click();
+  await visiblePanel(page)
+    .getByRole('group', { name: "Bazar Market Nərimanov (Rüstəm's Corner)", exact: true })
+    .getByRole('button', { name: 'See in maps', exact: true })
+    .click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __host: { calls: unknown[][] } }).__host.calls))
     .toContainEqual([
@@ -253,33 +257,30 @@ test('the map button hands the branch to the URL opener on an Android phone', as
     ]);
 });
 
-for (const [lang, table] of [
-  ['az', az],
-  ['ru', ru],
-] as const) {
+for (const lang of ['az', 'ru'] as const) {
+  const table = TABLES[lang];
   test(`the brand screens speak ${lang}`, async ({ page, problems }) => {
     void problems;
+    const ui = appView(page, lang);
     await openApp(page, lang);
     await openBrands(page);
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_BRANDS);
-    await page.locator('#page_brands button.page-brands-item').first().click();
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_BRANDS);
+    await brandButtons(page).first().click();
     await expectPanel(page, 'branddetail_1');
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_BRAND_DETAILS);
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_BRAND_DETAILS);
     const panel = page.locator('#branddetail_1');
-    await expect(panel.locator('.page-brand-details-branches-heading')).toHaveText(
-      table.BRAND_DETAILS_BRANCHES,
-    );
+    await expect(panel.getByRole('heading', { level: 3 })).toHaveText(table.BRAND_DETAILS_BRANCHES);
     await expect(
       panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_IN_MAPS, exact: true }),
     ).toHaveCount(3);
     await expect(panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_BRAND_OFFERS })).toBeVisible();
-    await expectNoAxeViolations(page, '#branddetail_1');
+    await expectNoAxeViolations(page, `${lang} brand details`, '#branddetail_1');
     await panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_CATALOG }).click();
     await expectPanel(page, 'catalog_1');
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_CATALOG);
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_CATALOG);
     // The sandbox answers in the member's language.
-    await expect(page.locator('#catalog_1 .page-catalog-img').first()).toHaveAttribute('alt', /\S/);
-    await expect(page.locator('#catalog_1 .page-catalog-link').first()).toHaveAttribute(
+    await expect(ui.screen.getByRole('img').first()).toHaveAttribute('alt', /\S/);
+    await expect(ui.screen.getByRole('link').first()).toHaveAttribute(
       'href',
       new RegExp(`\\.${lang}\\.svg$`),
     );
@@ -305,7 +306,8 @@ test('a transport failure, a negative status and a lost session end with the ove
   });
   await openApp(page, 'en');
   await openBrands(page);
-  const brandItem = page.locator('#page_brands button.page-brands-item').first();
+  const ui = appView(page);
+  const brandItem = brandButtons(page).first();
 
   mode = 'abort';
   await brandItem.click();
@@ -327,7 +329,7 @@ test('a transport failure, a negative status and a lost session end with the ove
   await brandItem.click();
   await expectPanel(page, 'branddetail_1');
   mode = 'negative';
-  await page.locator('#branddetail_1').getByRole('button', { name: en.BRAND_DETAILS_SEE_CATALOG }).click();
+  await ui.screen.getByRole('button', { name: en.BRAND_DETAILS_SEE_CATALOG }).click();
   await expect(dialog(page)).toContainText('Refused (negative)');
   await expectOverlayDown(page);
   await dialog(page).getByRole('button').click();
@@ -335,9 +337,9 @@ test('a transport failure, a negative status and a lost session end with the ove
   await expect(page.locator('#catalog_1')).toHaveCount(0);
 
   mode = 'session';
-  await page.locator('#branddetail_1').getByRole('button', { name: en.BRAND_DETAILS_SEE_CATALOG }).click();
+  await ui.screen.getByRole('button', { name: en.BRAND_DETAILS_SEE_CATALOG }).click();
   await expect(dialog(page)).toContainText('Refused (session)');
   await expectOverlayDown(page);
   await dialog(page).getByRole('button').click();
-  await expect(page.locator('#page_login')).toBeVisible();
+  await expect(ui.loginDialog).toBeVisible();
 });

@@ -1,20 +1,21 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
-import ru from '../../src/languages/lang.ru.ts';
 import {
+  appView,
   dialog,
   expect,
+  expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   openApp,
+  TABLES,
   test,
   visiblePanel,
 } from '../support/browser.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
-const CARD = '#page_offers .offer-card';
+/** The offer cards of the list: each card is a link named by its strip and its offer. */
+const offerCards = (page: Page) => visiblePanel(page).getByRole('link');
 const EVIL = '<img src=x onerror=window.__xss=1>';
 
 /** The carousel of a detail panel as Swiper holds it. */
@@ -47,28 +48,25 @@ async function answerOffers(page: Page, reply: (fields: URLSearchParams) => unkn
   });
 }
 
-for (const [lang, table] of [
-  ['en', en],
-  ['az', az],
-  ['ru', ru],
-] as const) {
+for (const lang of ['en', 'az', 'ru'] as const) {
+  const table = TABLES[lang];
   test(`${lang}: start, an offer with a running carousel, then back to the offers and tab 1`, async ({
     page,
     problems,
   }) => {
     void problems;
+    const ui = appView(page, lang);
     await openApp(page, lang);
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_OFFERS);
-    await expect(page.locator('#tab1')).toHaveClass(/tk-pressed/);
-    const first = page.locator(CARD).first();
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_OFFERS);
+    await expect(ui.tabs.offers).toHaveClass(/tk-pressed/);
+    const first = offerCards(page).first();
+    // The strip's look tells a branch from a brand.
     await expect(first.locator('.offer-strip--branch')).toBeVisible();
     await first.click();
     await expectPanel(page, 'offerdetail_1');
     await expectOverlayDown(page);
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_OFFER_DETAILS);
-    await expect(visiblePanel(page).locator('.offer-details-date strong').first()).toHaveText(
-      `${table.DATE_START}: `,
-    );
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_OFFER_DETAILS);
+    await expect(ui.screen.getByRole('strong').first()).toHaveText(`${table.DATE_START}: `);
 
     const container = page.locator('#offerdetail_1_sid');
     await expect(container).toBeVisible();
@@ -88,17 +86,18 @@ for (const [lang, table] of [
     await expect
       .poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex, { timeout: 5_000 })
       .not.toBe(0);
-    // The dots are clickable: the third one shows the third picture.
-    const dots = container.locator('.pagination_offers_1 .swiper-pagination-bullet');
+    // The dots sit in the holder of the offer's page-dots class and are clickable: the third one
+    // shows the third picture.
+    const dots = container.locator('.pagination_offers_1').getByRole('button');
     await expect(dots).toHaveCount(3);
     await dots.nth(2).click();
     await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(2);
     await expect(dots.nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
 
-    await page.locator('#header_main .tk-header-left').click();
+    await ui.back.click();
     await expectPanel(page, 'page_offers');
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_OFFERS);
-    await expect(page.locator('#tab1')).toHaveClass(/tk-pressed/);
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_OFFERS);
+    await expect(ui.tabs.offers).toHaveClass(/tk-pressed/);
     // Left by the back item, the detail panel cannot be reached again and is gone.
     await expect(page.locator('#offerdetail_1')).toHaveCount(0);
   });
@@ -111,7 +110,7 @@ test('the carousel stops while its panel is hidden, also after a return from the
   void problems;
   await page.clock.install();
   await openApp(page, 'en');
-  await page.locator(CARD).first().click();
+  await offerCards(page).first().click();
   await expectPanel(page, 'offerdetail_1');
   await expect
     .poll(() => carouselState(page, 'offerdetail_1_sid'))
@@ -120,7 +119,7 @@ test('the carousel stops while its panel is hidden, also after a return from the
   await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.realIndex).toBe(1);
 
   // Tab 1 hides the detail panel; it stays in the back history with its carousel paused.
-  await page.locator('#tab1').click();
+  await appView(page).tabs.offers.click();
   await expectPanel(page, 'page_offers');
   await expect.poll(async () => (await carouselState(page, 'offerdetail_1_sid'))?.running).toBe(false);
   await page.clock.runFor(10_000);
@@ -139,7 +138,7 @@ test('the carousel stops while its panel is hidden, also after a return from the
     const el = document.getElementById('offerdetail_1_sid') as HTMLElement & { swiper?: unknown };
     (window as unknown as { __old: unknown }).__old = el.swiper;
   });
-  await page.locator(CARD).first().click();
+  await offerCards(page).first().click();
   await expectPanel(page, 'offerdetail_1');
   await expect(page.locator('#offerdetail_1')).toHaveCount(1);
   await expect(page.locator('.tk-panel .swiper')).toHaveCount(1);
@@ -157,7 +156,7 @@ test('the carousel stops while its panel is hidden, also after a return from the
 test('an offer without sub-images shows one slide and does not loop', async ({ page, problems }) => {
   void problems;
   await openApp(page, 'en');
-  await page.locator(CARD, { hasText: 'Tulips for her' }).click();
+  await offerCards(page).filter({ hasText: 'Tulips for her' }).click();
   await expectPanel(page, 'offerdetail_3');
   await expect.poll(() => carouselState(page, 'offerdetail_3_sid')).toMatchObject({ loop: false, slides: 1 });
 });
@@ -218,27 +217,33 @@ test('server texts of the list and of the details show as text and run nothing',
         },
   );
   await openApp(page, 'en');
-  const cards = page.locator(CARD);
+  const cards = offerCards(page);
+  // Strip and name read as the characters they are, so the card is named by them.
+  await expect(cards.first()).toHaveAccessibleName(`${EVIL} ${EVIL}`);
   await expect(cards.first().locator('.offer-strip')).toHaveText(EVIL);
-  await expect(cards.first().locator('.offer-name')).toHaveText(EVIL);
   await expect(cards.nth(1).locator('.offer-strip--brand')).toHaveText(EVIL);
   await expect(cards.first().locator('img')).toHaveAttribute('src', 'img/nophoto/default.png');
 
   await cards.first().click();
   await expectPanel(page, 'offerdetail_77');
   const panel = visiblePanel(page);
-  await expect(panel.locator('.offer-details-name')).toHaveText(EVIL);
-  await expect(panel.locator('.offer-details-date')).toHaveText([`Start Date: ${EVIL}`, `End Date: ${EVIL}`]);
-  await expect(panel.locator('.offer-details-description')).toHaveText(`${EVIL}<b>bold</b>`);
-  await expect(panel.locator('.offer-details-description br')).toHaveCount(1);
-  await expect(panel.locator('.offer-details-description b')).toHaveCount(0);
+  await expect(panel.getByRole('heading', { level: 2 })).toHaveText(EVIL);
+  const paragraphs = panel.getByRole('paragraph');
+  await expect(paragraphs.filter({ has: page.getByRole('strong') })).toHaveText([
+    `Start Date: ${EVIL}`,
+    `End Date: ${EVIL}`,
+  ]);
+  const description = paragraphs.last();
+  await expect(description).toHaveText(`${EVIL}<b>bold</b>`);
+  await expect(description.locator('br')).toHaveCount(1);
+  await expect(description.locator('b')).toHaveCount(0);
   const sources = await panel
     .locator('.swiper-slide:not(.swiper-slide-duplicate) img')
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(sources[0]).toBe('img/nophoto/default.png');
   expect(sources[2]).toBe('img/nophoto/default.png');
 
-  await page.locator('#header_main .tk-header-left').click();
+  await appView(page).back.click();
   await cards.nth(1).click();
   await expect(dialog(page)).toContainText(EVIL);
   await expectPanel(page, 'page_offers');
@@ -249,13 +254,11 @@ test('server texts of the list and of the details show as text and run nothing',
 test('the offers list and an offer details panel pass an accessibility scan', async ({ page, problems }) => {
   void problems;
   await openApp(page, 'en');
-  const list = await new AxeBuilder({ page }).include('#page_offers').analyze();
-  expect(list.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
-  await page.locator(CARD).first().click();
+  await expectNoAxeViolations(page, 'offers', '#page_offers');
+  await offerCards(page).first().click();
   await expectPanel(page, 'offerdetail_1');
-  await expect(page.locator('#offerdetail_1_sid .swiper-pagination-bullet')).toHaveCount(3);
-  const details = await new AxeBuilder({ page }).include('#offerdetail_1').analyze();
-  expect(details.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+  await expect(page.locator('.pagination_offers_1').getByRole('button')).toHaveCount(3);
+  await expectNoAxeViolations(page, 'offer details', '#offerdetail_1');
 });
 
 test('a brand offers sub-page lists that brand, opens its offers, and goes back to the brand', async ({
@@ -269,31 +272,32 @@ test('a brand offers sub-page lists that brand, opens its offers, and goes back 
     if (body.get('op') === 'offer_select') sent.push(`${body.get('ref_brand')}/${body.get('ref_branch')}`);
   });
   await openApp(page, 'en');
-  await page.locator('#tab4').click();
+  const ui = appView(page);
+  await ui.tabs.stores.click();
   await expectPanel(page, 'page_brands');
-  await visiblePanel(page).getByRole('button', { name: 'Bazar Market', exact: true }).click();
-  await expect(visiblePanel(page)).toHaveAttribute('id', /^branddetail_/);
-  const brandPanel = await visiblePanel(page).getAttribute('id');
-  await visiblePanel(page).getByRole('button', { name: en.BRAND_DETAILS_SEE_BRAND_OFFERS }).click();
+  await ui.screen.getByRole('button', { name: 'Bazar Market', exact: true }).click();
+  await expect(ui.screen).toHaveAttribute('id', /^branddetail_/);
+  const brandPanel = await ui.screen.getAttribute('id');
+  await ui.screen.getByRole('button', { name: en.BRAND_DETAILS_SEE_BRAND_OFFERS }).click();
   await expectPanel(page, 'page_offers_subpage');
   await expectOverlayDown(page);
   expect(sent.at(-1)).toMatch(/^\d+\/null$/);
-  await expect(page.locator('#header_main h1')).toHaveText('');
-  const cards = page.locator('#page_offers_subpage .offer-card');
+  await expect(ui.title).toHaveText('');
+  const cards = offerCards(page);
   await expect(cards.first()).toBeVisible();
   for (const strip of await cards.locator('.offer-strip').allTextContents())
     expect(strip).toContain('Bazar Market');
   // No pull gesture on the sub-page.
   await expect(page.locator('#page_offers_subpage .tk-refresher')).toHaveCount(0);
   await cards.first().click();
-  await expect(visiblePanel(page)).toHaveAttribute('id', /^offerdetail_/);
-  await page.locator('#header_main .tk-header-left').click();
+  await expect(ui.screen).toHaveAttribute('id', /^offerdetail_/);
+  await ui.back.click();
   await expectPanel(page, 'page_offers_subpage');
-  await page.locator('#header_main .tk-header-left').click();
+  await ui.back.click();
   await expectPanel(page, brandPanel ?? '');
   // Tab 1 shows the kept main list.
   const before = sent.length;
-  await page.locator('#tab1').click();
+  await ui.tabs.offers.click();
   await expectPanel(page, 'page_offers');
   expect(sent.length).toBe(before);
 });
@@ -316,7 +320,7 @@ test("the benchmark's static page is the offers screen exactly as the app leaves
         refresher: markup(document.querySelector('#page_offers > .tk-refresher')),
         cards: Array.from(document.querySelectorAll(card), (el) => el.outerHTML),
       };
-    }, CARD);
+    }, '#page_offers .offer-card');
   await openApp(page, 'en');
   const built = await screen();
   await page.goto('/sandbox/bench/static-offers.html?lang=en');
