@@ -1,8 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, Route } from '@playwright/test';
 import {
+  appView,
   dialog,
   expect,
+  expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   fireDeviceReady,
@@ -35,15 +36,19 @@ async function openOnOwnDevice(page: Page, uuid: string): Promise<void> {
 
 /** Logged out, the way in is the login dialog's Messages button. */
 async function openMessages(page: Page): Promise<void> {
-  await page.locator('#tab5').click();
+  const ui = appView(page);
+  await ui.tabs.profile.click();
   await pressDialog(page, 'OK');
-  await page.locator('#page_login button.page-login-messages').click();
+  await ui.loginDialog.getByRole('button', { name: ui.A.messages, exact: true }).click();
   await expectPanel(page, 'page_push_messages');
   await expectOverlayDown(page);
 }
 
+/** The messages of the list, one list item each: time, title, text and the delete button. */
+const entries = (page: Page) => appView(page).screen.getByRole('listitem');
+
 function entry(page: Page, title: string) {
-  return page.locator('#page_push_messages .message-entry').filter({ hasText: title });
+  return entries(page).filter({ hasText: title });
 }
 
 test('a message is kept after Cancel and deleted after OK', async ({ page, problems }, info) => {
@@ -61,14 +66,15 @@ test('a message is kept after Cancel and deleted after OK', async ({ page, probl
   });
 
   await openMessages(page);
-  await expect(page.locator('#header_main h1')).toHaveText('Messages');
+  const ui = appView(page);
+  await expect(ui.title).toHaveText('Messages');
   await expect(page.locator('#footer_main')).toBeHidden();
   await expect(entry(page, title)).toHaveCount(1);
-  await expect(entry(page, title).locator('.message-time')).toHaveText(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/);
-  await expect(entry(page, title).locator('.message-content br')).toHaveCount(1);
+  await expect(entry(page, title).getByText(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/)).toBeVisible();
+  // The text's line break is kept.
+  await expect(entry(page, title).getByRole('paragraph').last().locator('br')).toHaveCount(1);
   await expect(entry(page, 'Offers of the week')).toHaveCount(1);
-  const scan = await new AxeBuilder({ page }).include('#page_push_messages').analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+  await expectNoAxeViolations(page, 'messages', '#page_push_messages');
 
   await entry(page, title).getByRole('button', { name: 'Delete' }).click();
   await expect(dialog(page)).toContainText('Are you sure?');
@@ -100,7 +106,7 @@ test('a refused deletion is titled Error and the list stays', async ({ page, pro
     });
   });
   await openMessages(page);
-  await page.locator('#page_push_messages .message-remove').first().click();
+  await appView(page).screen.getByRole('button', { name: 'Delete' }).first().click();
   await pressDialog(page, 'OK');
   await expect(dialog(page)).toContainText('No such message');
   await expect(dialog(page)).toContainText('Error');
@@ -130,11 +136,11 @@ test('server texts of the messages show as text and run nothing', async ({ page,
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
   });
   await openMessages(page);
-  const shown = page.locator('#page_push_messages .message-entry');
+  const shown = entries(page);
   await expect(shown).toHaveCount(1);
-  await expect(shown.locator('.message-time')).toHaveText(`${HOSTILE} - ${HOSTILE}`);
-  await expect(shown.locator('.message-title')).toHaveText(HOSTILE);
-  await expect(shown.locator('.message-content')).toHaveText(HOSTILE);
+  // Time above the title, the text below it.
+  await expect(shown.getByRole('paragraph')).toHaveText([`${HOSTILE} - ${HOSTILE}`, HOSTILE]);
+  await expect(shown.getByRole('heading')).toHaveText(HOSTILE);
   await expect(page.locator('#page_push_messages img:not([src="img/icon/remove.png"])')).toHaveCount(0);
 
   const deletion = page.waitForRequest((r) => opOf(r) === 'push_message_delete');

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import {
+  appView,
   expect,
   expectOverlayDown,
   expectPanel,
@@ -12,6 +13,9 @@ import {
 } from '../support/browser.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
+
+/** The footer tabs in order; found without the footer's name, which comes with the language. */
+const footerTabs = (page: Page) => page.getByRole('navigation').getByRole('button');
 
 /** Holds every offers request until the test lets it through. */
 async function holdOffers(page: Page): Promise<{ release: () => Promise<void>; held: () => number }> {
@@ -36,17 +40,12 @@ test('the browser road shows the welcome panel titled Main under the overlay, th
   await presetStorage(page, { Lang: 'en' });
   const offers = await holdOffers(page);
   await page.goto('/');
+  const ui = appView(page);
   await expectPanel(page, 'page_main');
-  await expect(page.locator('#header_main h1')).toHaveText('Main');
-  await expect(page.locator('.tk-tab.tk-pressed')).toHaveCount(0);
+  await expect(ui.title).toHaveText('Main');
+  await expect(ui.footer.locator('.tk-pressed')).toHaveCount(0);
   await expect(page.locator('#tqLoading_Shade')).toHaveCount(1);
-  await expect(page.locator('#footer_main .tk-tab-label')).toHaveText([
-    'Offers',
-    'Bonuses',
-    'Survey',
-    'Stores',
-    'Profile',
-  ]);
+  await expect(footerTabs(page)).toHaveText(['Offers', 'Bonuses', 'Survey', 'Stores', 'Profile']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(offers.held()).toBe(1);
   await offers.release();
@@ -62,7 +61,7 @@ test.describe('on a phone set to Russian', () => {
   test('a first start takes the language from the phone and stores it', async ({ page, problems }) => {
     void problems;
     await page.goto('/');
-    await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Предложения');
+    await expect(footerTabs(page).first()).toHaveText('Предложения');
     expect(await stored(page, 'Lang')).toBe('ru');
   });
 });
@@ -75,10 +74,10 @@ test('the installed road waits for device-ready, then runs the start steps once'
   await installHostBridge(page, { platform: 'Android' });
   await presetStorage(page, { Lang: 'az' });
   await page.goto('/app.html');
-  await expect(page.locator('#divFooterMain_Tab1')).toHaveText('');
+  await expect(footerTabs(page).first()).toHaveText('');
   await expect(page.locator('.tk-panel')).toHaveCount(0);
   await fireDeviceReady(page);
-  await expect(page.locator('#divFooterMain_Tab1')).toHaveText('Təkliflər');
+  await expect(footerTabs(page).first()).toHaveText('Təkliflər');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
   const calls = await page.evaluate(
@@ -100,11 +99,12 @@ test('the hardware back key does nothing on a panel and while the modal is open'
   await expectPanel(page, 'page_offers');
   expect(await pressBackKey(page)).toBe(true);
   await expectPanel(page, 'page_offers');
-  await page.locator('#header_main [aria-label="Settings"]').click();
-  await page.locator('.tk-sheet').getByRole('button', { name: 'About' }).click();
-  await expect(page.locator('#tk_modal')).toBeVisible();
+  const ui = appView(page);
+  await ui.settings.click();
+  await ui.settingsSheet.getByRole('button', { name: 'About' }).click();
+  await expect(ui.aboutDialog).toBeVisible();
   expect(await pressBackKey(page)).toBe(true);
-  await expect(page.locator('#tk_modal')).toBeVisible();
+  await expect(ui.aboutDialog).toBeVisible();
   await expectPanel(page, 'page_offers');
 });
 
@@ -129,13 +129,14 @@ test('the language sheet restarts the app in the new language and keeps the stor
   });
   await page.goto('/');
   await expectPanel(page, 'page_offers');
-  await page.locator('#tab5').click();
+  const ui = appView(page);
+  await ui.tabs.profile.click();
   await expectPanel(page, 'page_profile');
-  await page.locator('#header_main [aria-label="Language"]').click();
+  await ui.language.click();
   const reload = page.waitForEvent('load');
-  await page.locator('.tk-flag-button[lang="ru"]').click();
+  await ui.languageSheet.getByRole('button', { name: 'Русский' }).click();
   await reload;
-  await expect(page.locator('#divFooterMain_Tab5')).toHaveText('Профиль');
+  await expect(footerTabs(page).last()).toHaveText('Профиль');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   expect(await stored(page, 'Lang')).toBe('ru');
   expect(await stored(page, 'sid')).toBe('kept-session');

@@ -1,21 +1,23 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
-import ru from '../../src/languages/lang.ru.ts';
 import {
+  appView,
   dialog,
   expect,
+  expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   loginAsDemo,
   openApp,
   pressDialog,
+  TABLES,
   test,
+  visiblePanel,
 } from '../support/browser.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
-const ITEM = '#page_surveys .surveys-item';
+/** The surveys of the list: a button in a list item each. */
+const surveyButtons = (page: Page) => visiblePanel(page).getByRole('list').getByRole('button');
 const WORKED_EXAMPLE =
   '<ROOT><ITEM id="12" id_sub="" value="Fast &amp; friendly" /><ITEM id="13" id_sub="" value="0" /><ITEM id="14" id_sub="141" value="1" /><ITEM id="14" id_sub="143" value="1" /><ITEM id="15" id_sub="152" value="1" /><ITEM id="17" id_sub="" value="" /></ROOT>';
 
@@ -48,24 +50,22 @@ async function submissions(page: Page, surveyId: number): Promise<Submission[]> 
 async function openSurveys(page: Page, lang: 'az' | 'en' | 'ru' = 'en'): Promise<void> {
   await openApp(page, lang);
   await loginAsDemo(page);
-  await page.locator('#tab3').click();
+  await appView(page, lang).tabs.survey.click();
   await expectPanel(page, 'page_surveys');
   await expectOverlayDown(page);
 }
 
-for (const [lang, table] of [
-  ['en', en],
-  ['az', az],
-  ['ru', ru],
-] as const) {
+for (const lang of ['en', 'az', 'ru'] as const) {
+  const table = TABLES[lang];
   test(`${lang}: the list and the form of the seeded survey, without a layout or accessibility fault`, async ({
     page,
     problems,
   }) => {
     void problems;
+    const ui = appView(page, lang);
     await openSurveys(page, lang);
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_SURVEY);
-    const items = page.locator(ITEM);
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_SURVEY);
+    const items = surveyButtons(page);
     expect(await items.count()).toBeGreaterThanOrEqual(2);
     const boxes = await items.evaluateAll((els) =>
       els.map((e) => ({
@@ -86,15 +86,17 @@ for (const [lang, table] of [
         74,
     }));
     expect(heights.content).toBeGreaterThanOrEqual(heights.expected);
-    const list = await new AxeBuilder({ page }).include('#page_surveys').analyze();
-    expect(list.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+    await expectNoAxeViolations(page, 'surveys', '#page_surveys');
 
     await items.first().click();
     await expectPanel(page, 'surveydetail_1');
     await expectOverlayDown(page);
-    await expect(page.locator('#header_main h1')).toHaveText(table.HEADER_PAGE_SURVEY_DETAILS);
+    await expect(ui.title).toHaveText(table.HEADER_PAGE_SURVEY_DETAILS);
+    await expect(ui.screen.getByRole('combobox').getByRole('option').first()).toHaveText(
+      table.DROPDOWN_ELEMENT_SELECT,
+    );
+    // The sizes are the layout's, measured in the markup.
     const form = page.locator('#surveydetail_1 .survey-form');
-    await expect(form.locator('select option').first()).toHaveText(table.DROPDOWN_ELEMENT_SELECT);
     const sizes = await form.evaluate((root) => {
       const width = (sel: string) => root.querySelector<HTMLElement>(sel)?.getBoundingClientRect().width ?? 0;
       const spaces = Array.from(root.querySelectorAll<HTMLElement>('.survey-space')).map(
@@ -112,8 +114,7 @@ for (const [lang, table] of [
     });
     expect(sizes).toMatchObject({ ratios: [85, 85, 85], spaces: [15, 10], heading: '18px' });
     expect(sizes.submitHeight).toBeGreaterThanOrEqual(44);
-    const formScan = await new AxeBuilder({ page }).include('#surveydetail_1').analyze();
-    expect(formScan.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+    await expectNoAxeViolations(page, 'survey form', '#surveydetail_1');
   });
 }
 
@@ -124,9 +125,9 @@ test('a member fills the seeded survey by tapping and typing; the sandbox stores
   void problems;
   await openSurveys(page);
   const before = (await submissions(page, 1)).length;
-  await page.locator(ITEM).first().click();
+  await surveyButtons(page).first().click();
   await expectPanel(page, 'surveydetail_1');
-  const form = page.locator('#surveydetail_1');
+  const form = visiblePanel(page);
   await form.getByLabel('Describe our service in a few words').pressSequentially('Fast & friendly');
   await form.getByText('Bazar Market').click();
   await form.getByText('Şirin Kafe').click();
@@ -174,8 +175,7 @@ test('an empty list sits half the panel width down, and a pull fetches the list 
     };
   });
   await openSurveys(page);
-  const empty = page.locator('#page_surveys .surveys-empty-text');
-  await expect(empty).toHaveText(en.NO_SURVEYS_AVAILABLE);
+  await expect(visiblePanel(page).getByRole('heading')).toHaveText(en.NO_SURVEYS_AVAILABLE);
   const place = await page.evaluate(() => {
     const panel = document.getElementById('page_surveys') as HTMLElement;
     const text = document.querySelector('#page_surveys .surveys-empty-text') as HTMLElement;
@@ -195,7 +195,7 @@ test('an empty list sits half the panel width down, and a pull fetches the list 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 6 });
   await page.mouse.up();
-  await expect(page.locator(ITEM)).toHaveText(['Back again']);
+  await expect(surveyButtons(page)).toHaveText(['Back again']);
   expect(lists).toBe(2);
 });
 
@@ -207,8 +207,9 @@ test('a refused submission keeps the form as filled in', async ({ page, problems
     result: null,
   }));
   await openSurveys(page);
-  await page.locator(ITEM).first().click();
-  const form = page.locator('#surveydetail_1');
+  await surveyButtons(page).first().click();
+  await expectPanel(page, 'surveydetail_1');
+  const form = visiblePanel(page);
   const box = form.getByLabel('Describe our service in a few words');
   await box.fill('Still here');
   await form.getByText('TechZone').click();
