@@ -9,9 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import {
+  appView,
   DEMO_PASSWORD,
   DEMO_USER,
   dialog,
+  dialogMessage,
+  dialogTitle,
   expect,
   expectOverlayDown,
   expectPanel,
@@ -91,54 +94,61 @@ interface OpCase {
   /** Answers for other operations, so the road needs no changes to the shared sandbox data. */
   fixtures?: Record<string, unknown>;
   /** The footer tab that proves the app still works: its op and panel. */
-  recovery?: readonly [string, string, string];
+  recovery?: readonly [Tab, string, string];
   fixme?: string;
 }
 
-const tab = (n: number) => (page: Page) => page.locator(`#tab${n}`).click();
+type Tab = keyof ReturnType<typeof appView>['tabs'];
+const tab = (name: Tab) => (page: Page) => appView(page).tabs[name].click();
+/** A button of the current screen by its name. */
+const press = (name: string) => (page: Page) =>
+  visiblePanel(page).getByRole('button', { name, exact: true }).first().click();
+/** The first control of a role on the screen: an offer card (link), a brand or a survey (button). */
+const first = (role: 'link' | 'button') => (page: Page) => visiblePanel(page).getByRole(role).first().click();
+const loginDialog = (page: Page) => appView(page).loginDialog;
 
 async function openProfile(page: Page): Promise<void> {
-  await tab(5)(page);
+  await tab('profile')(page);
   await expectPanel(page, 'page_profile');
   await expectOverlayDown(page);
 }
 
 async function openMessages(page: Page): Promise<void> {
   await openProfile(page);
-  await page.locator('#page_profile .profile-messages').click();
+  await press('Messages')(page);
   await expectPanel(page, 'page_push_messages');
   await expectOverlayDown(page);
 }
 
 async function openBrand(page: Page): Promise<void> {
-  await tab(4)(page);
+  await tab('stores')(page);
   await expectPanel(page, 'page_brands');
-  await page.locator('#page_brands button.page-brands-item').first().click();
+  await first('button')(page);
   await expectPanel(page, 'branddetail_1');
   await expectOverlayDown(page);
 }
 
 async function openSurveyForm(page: Page): Promise<void> {
-  await tab(3)(page);
+  await tab('survey')(page);
   await expectPanel(page, 'page_surveys');
-  await page.locator('#page_surveys .surveys-item').first().click();
+  await first('button')(page);
   await expect(visiblePanel(page)).toHaveAttribute('id', /^surveydetail_/);
   await expectOverlayDown(page);
 }
 
 async function openCards(page: Page): Promise<void> {
-  await tab(2)(page);
+  await tab('bonuses')(page);
   await expectPanel(page, 'page_cards');
   await expectOverlayDown(page);
 }
 
 async function openLoginDialog(page: Page): Promise<void> {
-  await tab(5)(page);
+  await tab('profile')(page);
   await expect(dialog(page)).toBeVisible();
   await dialog(page).getByRole('button').first().click();
-  await expect(page.locator('#page_login')).toBeVisible();
-  await page.locator('#page_login input[type="text"]').fill(DEMO_USER);
-  await page.locator('#page_login input[type="password"]').fill(DEMO_PASSWORD);
+  await expect(loginDialog(page)).toBeVisible();
+  await loginDialog(page).getByLabel('Username', { exact: true }).fill(DEMO_USER);
+  await loginDialog(page).getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
 }
 
 const pressOk = (page: Page) => dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
@@ -165,14 +175,15 @@ const loggedInProfileStays: Outcome = {
   ...failed,
   verify: async (page, sid) => {
     await expectPanel(page, 'page_profile');
-    await expect(page.locator('#page_profile .profile-name')).toBeVisible();
+    await expect(visiblePanel(page).getByRole('heading', { name: 'Aysel Məmmədova' })).toBeVisible();
     expect(await stored(page, 'sid')).toBe(sid);
   },
 };
 const loggedOut: Outcome = {
   boxes: [],
   verify: async (page) => {
-    await expect(page.locator('#page_profile .profile-logged-out')).toBeVisible();
+    const { screen, S } = appView(page);
+    await expect(screen.getByRole('heading', { name: S.LOGIN_TO_VIEW_PROFILE })).toBeVisible();
     expect(await stored(page, 'sid')).toBe('');
   },
 };
@@ -202,58 +213,58 @@ const CASES: readonly OpCase[] = [
     op: 'offer_select',
     match: (f) => f.has('ref_offer'),
     login: true,
-    trigger: (page) => page.locator('#page_offers .offer-card').first().click(),
+    trigger: first('link'),
     outcome: screenRule(shows(/^offerdetail_/)),
   },
   {
     name: 'brand_select',
     op: 'brand_select',
     login: true,
-    trigger: tab(4),
+    trigger: tab('stores'),
     outcome: screenRule(shows('page_brands')),
-    recovery: ['tab5', 'customer_select', 'page_profile'],
+    recovery: ['profile', 'customer_select', 'page_profile'],
   },
   {
     name: 'brand_get',
     op: 'brand_get',
     login: true,
     reach: async (page) => {
-      await tab(4)(page);
+      await tab('stores')(page);
       await expectPanel(page, 'page_brands');
       await expectOverlayDown(page);
     },
-    trigger: (page) => page.locator('#page_brands button.page-brands-item').first().click(),
+    trigger: first('button'),
     outcome: screenRule(shows('branddetail_1')),
-    recovery: ['tab5', 'customer_select', 'page_profile'],
+    recovery: ['profile', 'customer_select', 'page_profile'],
   },
   {
     name: 'brandproducts_get',
     op: 'brandproducts_get',
     login: true,
     reach: openBrand,
-    trigger: (page) => visiblePanel(page).getByRole('button', { name: 'Brand catalog' }).click(),
+    trigger: press('Brand catalog'),
     outcome: screenRule(shows('catalog_1')),
-    recovery: ['tab5', 'customer_select', 'page_profile'],
+    recovery: ['profile', 'customer_select', 'page_profile'],
   },
   {
     name: 'customer_select (profile)',
     op: 'customer_select',
     login: true,
-    trigger: tab(5),
+    trigger: tab('profile'),
     outcome: screenRule(shows('page_profile')),
   },
   {
     name: 'customer_select (card)',
     op: 'customer_select',
     login: true,
-    trigger: tab(2),
+    trigger: tab('bonuses'),
     outcome: screenRule(shows('page_cards')),
   },
   {
     name: 'customer_cardinformation_get',
     op: 'customer_cardinformation_get',
     login: true,
-    trigger: tab(2),
+    trigger: tab('bonuses'),
     outcome: screenRule(shows('page_cards')),
   },
   {
@@ -261,7 +272,7 @@ const CASES: readonly OpCase[] = [
     op: 'customer_bonusinformation_get',
     login: true,
     reach: openCards,
-    trigger: (page) => visiblePanel(page).getByRole('button', { name: 'Bonuses' }).click(),
+    trigger: press('Bonuses'),
     outcome: screenRule(shows('page_bonuses')),
   },
   {
@@ -269,7 +280,7 @@ const CASES: readonly OpCase[] = [
     op: 'customer_shopping_list',
     login: true,
     reach: openProfile,
-    trigger: (page) => page.locator('#page_profile .profile-shoppings').click(),
+    trigger: press('Shopping history'),
     outcome: screenRule(shows('page_last_shoppings')),
   },
   {
@@ -278,14 +289,14 @@ const CASES: readonly OpCase[] = [
     op: 'customer_login',
     login: false,
     reach: openLoginDialog,
-    trigger: (page) => page.locator('#page_login button.page-login-submit').click(),
+    trigger: (page) => loginDialog(page).getByRole('button', { name: 'Login', exact: true }).click(),
     outcome: (fault) => {
       if (fault === 'noCode' || fault === 'textCode')
         return {
           boxes: [],
           verify: async (page) => {
             await expectPanel(page, 'page_profile');
-            await expect(page.locator('#page_login')).toBeHidden();
+            await expect(loginDialog(page)).toBeHidden();
             expect(await stored(page, 'sid')).not.toBe('');
           },
         };
@@ -293,14 +304,14 @@ const CASES: readonly OpCase[] = [
         return {
           boxes: [['Information', SESSION_GONE]],
           verify: async (page) => {
-            await expect(page.locator('#page_login input[type="text"]')).toHaveValue(DEMO_USER);
+            await expect(loginDialog(page).getByLabel('Username', { exact: true })).toHaveValue(DEMO_USER);
             expect(await stored(page, 'sid')).toBe('');
           },
         };
       return {
         ...failed,
         verify: async (page) => {
-          await expect(page.locator('#page_login')).toBeVisible();
+          await expect(loginDialog(page)).toBeVisible();
           expect(await stored(page, 'sid')).toBe('');
         },
       };
@@ -312,7 +323,7 @@ const CASES: readonly OpCase[] = [
     op: 'customer_logout',
     login: true,
     reach: openProfile,
-    trigger: (page) => page.locator('#page_profile').getByRole('button', { name: 'Log Out' }).click(),
+    trigger: press('Log Out'),
     outcome: (fault) => ((NETWORK as readonly string[]).includes(fault) ? loggedInProfileStays : loggedOut),
     base: { statusCode: 107001, statusCodeDescription: 'Logged out', result: null },
   },
@@ -321,7 +332,7 @@ const CASES: readonly OpCase[] = [
     op: 'push_message_select',
     login: true,
     reach: openProfile,
-    trigger: (page) => page.locator('#page_profile .profile-messages').click(),
+    trigger: press('Messages'),
     outcome: screenRule(shows('page_push_messages')),
   },
   {
@@ -332,7 +343,7 @@ const CASES: readonly OpCase[] = [
     fixtures: { push_message_select: MESSAGES },
     reach: async (page) => {
       await openMessages(page);
-      await page.locator('#page_push_messages button.message-remove').first().click();
+      await press('Delete')(page);
       await expect(dialog(page)).toBeVisible();
     },
     trigger: pressOk,
@@ -343,7 +354,7 @@ const CASES: readonly OpCase[] = [
     name: 'survey_list_get',
     op: 'survey_list_get',
     login: true,
-    trigger: tab(3),
+    trigger: tab('survey'),
     outcome: screenRule(shows('page_surveys')),
   },
   {
@@ -351,11 +362,11 @@ const CASES: readonly OpCase[] = [
     op: 'survey_get',
     login: true,
     reach: async (page) => {
-      await tab(3)(page);
+      await tab('survey')(page);
       await expectPanel(page, 'page_surveys');
       await expectOverlayDown(page);
     },
-    trigger: (page) => page.locator('#page_surveys .surveys-item').first().click(),
+    trigger: first('button'),
     outcome: screenRule(shows(/^surveydetail_/)),
   },
   {
@@ -365,7 +376,7 @@ const CASES: readonly OpCase[] = [
     login: true,
     reach: async (page) => {
       await openSurveyForm(page);
-      await visiblePanel(page).locator('button.survey-submit').click();
+      await press('Submit')(page);
       await expect(dialog(page)).toBeVisible();
     },
     trigger: pressOk,
@@ -378,10 +389,10 @@ const CASES: readonly OpCase[] = [
     op: 'device_settings_set',
     login: true,
     reach: async (page) => {
-      await page.locator('#header_main .tk-header-right').click();
-      await expect(page.locator('.tk-sheet')).toBeVisible();
+      await appView(page).settings.click();
+      await expect(appView(page).settingsSheet).toBeVisible();
     },
-    trigger: (page) => page.locator('.tk-sheet button.tk-sheet-primary').click(),
+    trigger: (page) => appView(page).settingsSheet.getByRole('button', { name: 'OK', exact: true }).click(),
     outcome: screenRule(failed),
     base: { statusCode: 111001, statusCodeDescription: 'Settings saved', result: null },
   },
@@ -555,12 +566,14 @@ test.afterAll(() => {
 });
 
 async function closeModalAndReturnToFooter(page: Page): Promise<void> {
-  if (await page.locator('#tk_modal').isVisible()) await page.locator('#tk_modal_close').click();
-  await expect(page.locator('#tk_modal')).toBeHidden();
+  const ui = appView(page);
+  // The login dialog is the one dialog a cell can leave open.
+  if (await ui.loginDialog.isVisible())
+    await ui.loginDialog.getByRole('button', { name: ui.A.close, exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   // Detail screens without the footer step back to one that has it.
-  for (let i = 0; i < 3 && !(await page.locator('#footer_main').isVisible()); i += 1)
-    await page.locator('#header_main .tk-header-left').click();
-  await expect(page.locator('#footer_main')).toBeVisible();
+  for (let i = 0; i < 3 && !(await ui.footer.isVisible()); i += 1) await ui.back.click();
+  await expect(ui.footer).toBeVisible();
 }
 
 async function runCell(page: Page, c: OpCase, route: FaultRoute, fault: Fault, sid: string): Promise<number> {
@@ -592,9 +605,9 @@ async function runCell(page: Page, c: OpCase, route: FaultRoute, fault: Fault, s
   const outcome = c.outcome(fault);
   for (const [title, text] of outcome.boxes) {
     const box = dialog(page);
-    await expect(box.locator('.tk-dialog-message')).toHaveText(text);
-    if (title) await expect(box.locator('.tk-dialog-title')).toHaveText(title);
-    else await expect(box.locator('.tk-dialog-title')).toHaveCount(0);
+    await expect(dialogMessage(page)).toHaveText(text);
+    if (title) await expect(dialogTitle(page)).toHaveText(title);
+    else await expect(dialogTitle(page)).toHaveCount(0);
     pass();
     await box.getByRole('button').first().click();
   }
@@ -604,7 +617,7 @@ async function runCell(page: Page, c: OpCase, route: FaultRoute, fault: Fault, s
   pass();
   if (outcome.sessionLost) {
     expect(await stored(page, 'sid')).toBe('');
-    await expect(page.locator('#page_login')).toBeVisible();
+    await expect(loginDialog(page)).toBeVisible();
     pass();
   }
   if (outcome.verify) {
@@ -614,12 +627,12 @@ async function runCell(page: Page, c: OpCase, route: FaultRoute, fault: Fault, s
 
   route.fault = null;
   await closeModalAndReturnToFooter(page);
-  const [tabId, op, panel] = outcome.sessionLost
-    ? (['tab1', 'offer_select', 'page_offers'] as const)
-    : (c.recovery ?? (['tab4', 'brand_select', 'page_brands'] as const));
+  const [tabName, op, panel] = outcome.sessionLost
+    ? (['offers', 'offer_select', 'page_offers'] as const)
+    : (c.recovery ?? (['stores', 'brand_select', 'page_brands'] as const));
   const before = route.count(op);
-  await page.locator(`#${tabId}`).click();
-  await expect.poll(() => route.count(op), { message: `${tabId} fetched ${op}` }).toBe(before + 1);
+  await tab(tabName)(page);
+  await expect.poll(() => route.count(op), { message: `${tabName} fetched ${op}` }).toBe(before + 1);
   await expectPanel(page, panel);
   await expectOverlayDown(page);
   pass();

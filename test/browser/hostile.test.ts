@@ -5,7 +5,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import {
+  appView,
   dialog,
+  dialogMessage,
+  dialogTitle,
   expect,
   expectOverlayDown,
   expectPanel,
@@ -200,8 +203,18 @@ async function expectContains(scope: Locator, payload: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.locator('#header_main .tk-header-left').click();
+  await appView(page).back.click();
 }
+
+/** The controls a member taps on the walk, in English. */
+const go = {
+  tab: (page: Page, tab: keyof ReturnType<typeof appView>['tabs']) => appView(page).tabs[tab].click(),
+  button: (page: Page, name: string) =>
+    visiblePanel(page).getByRole('button', { name, exact: true }).first().click(),
+  /** The first control of a role on the screen: an offer card (link), a brand or a survey (button). */
+  first: (page: Page, role: 'link' | 'button') => visiblePanel(page).getByRole(role).first().click(),
+  ok: (page: Page) => dialog(page).getByRole('button', { name: 'OK', exact: true }).click(),
+};
 
 test('offers, offer details, brands, brand details and catalog show hostile texts as text', async ({
   page,
@@ -212,12 +225,12 @@ test('offers, offer details, brands, brand details and catalog show hostile text
   await openApp(page, 'en');
   const panel = visiblePanel(page);
 
-  await expect(page.locator('#page_offers .offer-card')).toHaveCount(2);
+  await expect(panel.getByRole('link')).toHaveCount(2);
   await expectLiteral(panel, IMG);
   await expectLiteral(panel, SVG);
   await expectInert(page);
 
-  await page.locator('#page_offers .offer-card').first().click();
+  await go.first(page, 'link');
   await expectPanel(page, 'offerdetail_1');
   await expectLiteral(panel, IMG);
   await expectContains(panel, SCRIPT);
@@ -225,12 +238,12 @@ test('offers, offer details, brands, brand details and catalog show hostile text
   await expect(panel.locator('.swiper-slide img')).not.toHaveCount(0);
   await expectInert(page);
 
-  await page.locator('#tab4').click();
+  await go.tab(page, 'stores');
   await expectPanel(page, 'page_brands');
   await expect(panel.getByRole('button', { name: IMG, exact: true })).toBeVisible();
   await expectInert(page);
 
-  await panel.locator('button.page-brands-item').first().click();
+  await go.first(page, 'button');
   await expectPanel(page, 'branddetail_1');
   await expectLiteral(panel, SCRIPT);
   await expectLiteral(panel, SVG);
@@ -254,12 +267,12 @@ test('profile, messages, card, bonuses, shopping history, surveys and the server
   await openApp(page, 'en', { sid: 'hostile-session' });
   const panel = visiblePanel(page);
 
-  await page.locator('#tab5').click();
+  await go.tab(page, 'profile');
   await expectPanel(page, 'page_profile');
   for (const payload of [IMG, SCRIPT, SVG]) await expectLiteral(panel, payload);
   await expectInert(page);
 
-  await panel.locator('.profile-shoppings').click();
+  await go.button(page, 'Shopping history');
   await expectPanel(page, 'page_last_shoppings');
   await expectLiteral(panel, SCRIPT);
   await expectContains(panel, IMG);
@@ -268,21 +281,21 @@ test('profile, messages, card, bonuses, shopping history, surveys and the server
   await back(page);
 
   await expectPanel(page, 'page_profile');
-  await panel.locator('.profile-messages').click();
+  await go.button(page, 'Messages');
   await expectPanel(page, 'page_push_messages');
   await expectLiteral(panel, IMG);
   await expectContains(panel, SVG);
   await expectContains(panel, SCRIPT);
   await expectInert(page);
   // A refusal's text from the server shows in the message box as text too.
-  await panel.locator('button.message-remove').first().click();
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(IMG);
+  await go.button(page, 'Delete');
+  await go.ok(page);
+  await expect(dialogMessage(page)).toHaveText(IMG);
   await expectInert(page);
   await dialog(page).getByRole('button').first().click();
   await back(page);
 
-  await page.locator('#tab2').click();
+  await go.tab(page, 'bonuses');
   await expectPanel(page, 'page_cards');
   await expectLiteral(panel, IMG);
   await expectContains(panel, SVG);
@@ -294,25 +307,25 @@ test('profile, messages, card, bonuses, shopping history, surveys and the server
   await expectContains(panel, IMG);
   await expectInert(page);
 
-  await page.locator('#tab3').click();
+  await go.tab(page, 'survey');
   await expectPanel(page, 'page_surveys');
   await expectLiteral(panel, IMG);
-  await panel.locator('.surveys-item').first().click();
+  await go.first(page, 'button');
   await expect(panel).toHaveAttribute('id', 'surveydetail_3');
   await expectLiteral(panel, SVG);
   await expectContains(panel, IMG);
   await expectContains(panel, SCRIPT);
   await expectInert(page);
-  await panel.locator('button.survey-submit').click();
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SVG);
+  await go.button(page, 'Submit');
+  await go.ok(page);
+  await expect(dialogMessage(page)).toHaveText(SVG);
   await dialog(page).getByRole('button').first().click();
 
-  await page.locator('#tab3').click();
+  await go.tab(page, 'survey');
   await expectPanel(page, 'page_surveys');
-  await page.locator('#header_main .tk-header-right').click();
-  await page.locator('.tk-sheet button.tk-sheet-primary').click();
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SCRIPT);
+  await appView(page).settings.click();
+  await appView(page).settingsSheet.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialogMessage(page)).toHaveText(SCRIPT);
   await expectInert(page);
   await expectOverlayDown(page);
 });
@@ -334,8 +347,8 @@ test('a push notice with markup opens the messages and shows its text as text', 
     additionalData: { foreground: true },
   });
   await expectPanel(page, 'page_push_messages');
-  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('NuvCard');
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(SCRIPT);
+  await expect(dialogTitle(page)).toHaveText('NuvCard');
+  await expect(dialogMessage(page)).toHaveText(SCRIPT);
   await expectLiteral(visiblePanel(page), IMG);
   await expectInert(page);
   await dialog(page).getByRole('button').first().click();
@@ -372,63 +385,44 @@ async function expectNoSideways(page: Page, what: string): Promise<void> {
 
 /** The walk of the long-text test: what the step is, how the member gets there, the panel. */
 type Step = readonly [string, (page: Page) => Promise<unknown>, string];
-const inPanel = (page: Page) => visiblePanel(page);
 
 const LONG_WALKS: readonly { name: string; steps: readonly Step[] }[] = [
   {
     name: 'offers and brands',
     steps: [
       ['offers', async () => {}, 'page_offers'],
-      ['brands', (page) => page.locator('#tab4').click(), 'page_brands'],
-      [
-        'brand details',
-        (page) => inPanel(page).locator('button.page-brands-item').first().click(),
-        'branddetail_1',
-      ],
-      [
-        'catalog',
-        (page) => inPanel(page).getByRole('button', { name: 'Brand catalog' }).click(),
-        'catalog_1',
-      ],
+      ['brands', (page) => go.tab(page, 'stores'), 'page_brands'],
+      ['brand details', (page) => go.first(page, 'button'), 'branddetail_1'],
+      ['catalog', (page) => go.button(page, 'Brand catalog'), 'catalog_1'],
     ],
   },
   {
     name: 'offer details',
-    steps: [
-      ['offer details', (page) => page.locator('#page_offers .offer-card').first().click(), 'offerdetail_1'],
-    ],
+    steps: [['offer details', (page) => go.first(page, 'link'), 'offerdetail_1']],
   },
   {
     name: 'profile, shopping history, messages, card and bonuses',
     steps: [
-      ['profile', (page) => page.locator('#tab5').click(), 'page_profile'],
-      [
-        'shopping history',
-        (page) => inPanel(page).locator('.profile-shoppings').click(),
-        'page_last_shoppings',
-      ],
+      ['profile', (page) => go.tab(page, 'profile'), 'page_profile'],
+      ['shopping history', (page) => go.button(page, 'Shopping history'), 'page_last_shoppings'],
       ['back to profile', back, 'page_profile'],
-      ['messages', (page) => inPanel(page).locator('.profile-messages').click(), 'page_push_messages'],
+      ['messages', (page) => go.button(page, 'Messages'), 'page_push_messages'],
       ['back to profile', back, 'page_profile'],
-      ['card', (page) => page.locator('#tab2').click(), 'page_cards'],
-      [
-        'bonuses',
-        (page) => inPanel(page).getByRole('button', { name: 'Bonuses', exact: true }).click(),
-        'page_bonuses',
-      ],
+      ['card', (page) => go.tab(page, 'bonuses'), 'page_cards'],
+      ['bonuses', (page) => go.button(page, 'Bonuses'), 'page_bonuses'],
     ],
   },
   {
     name: 'surveys',
     steps: [
-      ['surveys', (page) => page.locator('#tab3').click(), 'page_surveys'],
-      ['survey form', (page) => inPanel(page).locator('.surveys-item').first().click(), 'surveydetail_3'],
+      ['surveys', (page) => go.tab(page, 'survey'), 'page_surveys'],
+      ['survey form', (page) => go.first(page, 'button'), 'surveydetail_3'],
       [
         'the refusal of the answers, in a message box',
         async (page) => {
-          await inPanel(page).locator('button.survey-submit').click();
-          await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-          await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(LONG.get(SVG) as string);
+          await go.button(page, 'Submit');
+          await go.ok(page);
+          await expect(dialogMessage(page)).toHaveText(LONG.get(SVG) as string);
         },
         'surveydetail_3',
       ],

@@ -1,6 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import {
+  appView,
   dialog,
+  dialogMessage,
+  dialogTitle,
   expect,
   expectOverlayDown,
   expectPanel,
@@ -70,7 +73,7 @@ test('Android: the registration stores its id and posts it, and later requests c
   await expect(dialog(page)).toHaveCount(0);
   expect(await stored(page, 'pushregid')).toBe('fcm-token-42');
   const brands = apiRequest(page, 'brand_select');
-  await page.locator('#tab4').click();
+  await appView(page).tabs.stores.click();
   expect(fields(await brands)['register_id']).toBe('fcm-token-42');
 });
 
@@ -92,12 +95,13 @@ test('Android: a notice in front plays its sound, opens a fresh message list and
     additionalData: { foreground: true, coldstart: false },
   });
   await list;
-  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('NuvCard');
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Twice the bonus on Saturday');
+  await expect(dialogTitle(page)).toHaveText('NuvCard');
+  await expect(dialogMessage(page)).toHaveText('Twice the bonus on Saturday');
   await pressDialog(page, 'OK');
   await expectPanel(page, 'page_push_messages');
-  await expect(page.locator('#page_push_messages')).toContainText('Weekend sale');
-  await expect(page.locator('#header_main h1')).toHaveText('Messages');
+  const ui = appView(page);
+  await expect(ui.screen.getByRole('heading', { name: 'Weekend sale' })).toBeVisible();
+  await expect(ui.title).toHaveText('Messages');
   const calls = await hostCalls(page);
   expect(calls.filter((c) => String(c[0]).startsWith('media.'))).toEqual([
     ['media.create', '/android_asset/www/beep.wav'],
@@ -166,8 +170,8 @@ test('iOS: the token is posted; a notice shows its text, plays its sound as name
   await expectOverlayDown(page);
   const list = apiRequest(page, 'push_message_select');
   await firePush(page, 'notification', { message: 'Sale today', sound: 'resources/whistle.wav', count: 3 });
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Sale today');
-  await expect(dialog(page).locator('.tk-dialog-title')).toHaveCount(0);
+  await expect(dialogMessage(page)).toHaveText('Sale today');
+  await expect(dialogTitle(page)).toHaveCount(0);
   await list;
   await pressDialog(page, 'OK');
   await expectPanel(page, 'page_push_messages');
@@ -188,8 +192,8 @@ test('without the push plugin one alert says so and requests carry no registrati
   const offers = apiRequest(page, 'offer_select');
   await page.goto('/app.html');
   await fireDeviceReady(page);
-  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('Error');
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText('Error');
+  await expect(dialogTitle(page)).toHaveText('Error');
+  await expect(dialogMessage(page)).toHaveText('Error');
   await pressDialog(page, 'OK');
   expect(fields(await offers)['register_id']).toBe('null');
   await expectPanel(page, 'page_offers');
@@ -203,26 +207,29 @@ test("the settings sheet stores and posts the switch and shows the server's answ
   void problems;
   await openInstalled(page);
   expect(await stored(page, 'pn_EnableAll')).toBe('1');
-  await page.locator('#header_main [aria-label="Settings"]').click();
-  const toggle = page.locator('#inpPushNotification_EnableAll');
+  const ui = appView(page);
+  const sheet = ui.settingsSheet;
+  await ui.settings.click();
+  const toggle = sheet.getByRole('switch', { name: 'Enable All Notifications', exact: true });
   await expect(toggle).toBeChecked();
-  await expect(page.locator('.tk-switch-caption')).toHaveText('Yes');
-  await page.locator('.tk-switch-track').click();
-  await expect(page.locator('.tk-switch-caption')).toHaveText('No');
+  await expect(sheet.getByText('Yes', { exact: true })).toBeVisible();
+  // The switch is drawn over its input; its label takes the tap as the drawing does.
+  await sheet.getByText('Enable All Notifications', { exact: true }).click();
+  await expect(sheet.getByText('No', { exact: true })).toBeVisible();
   const save = apiRequest(page, 'device_settings_set');
-  await page.locator('.tk-sheet').getByRole('button', { name: 'OK', exact: true }).click();
+  await sheet.getByRole('button', { name: 'OK', exact: true }).click();
   const request = await save;
   expect(fields(request)['devicesettings_set_pn_all']).toBe('0');
   expect(await stored(page, 'pn_EnableAll')).toBe('0');
   const text = await answerText(request);
   expect(text).not.toBe('');
-  await expect(dialog(page).locator('.tk-dialog-title')).toHaveText('Information');
-  await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(text);
+  await expect(dialogTitle(page)).toHaveText('Information');
+  await expect(dialogMessage(page)).toHaveText(text);
   await pressDialog(page, 'OK');
   await expectOverlayDown(page);
-  await expect(page.locator('#tk_action_sheet')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
   // The next opening shows what was stored.
-  await page.locator('#header_main [aria-label="Settings"]').click();
+  await ui.settings.click();
   await expect(toggle).not.toBeChecked();
 });
 
@@ -248,11 +255,12 @@ test('the settings sheet shows a refusal, an unusable answer and a lost connecti
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
   });
   await openInstalled(page);
+  const ui = appView(page);
   for (const [title, message] of expected) {
-    await page.locator('#header_main [aria-label="Settings"]').click();
-    await page.locator('.tk-sheet').getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(dialog(page).locator('.tk-dialog-title')).toHaveText(title as string);
-    await expect(dialog(page).locator('.tk-dialog-message')).toHaveText(message as string);
+    await ui.settings.click();
+    await ui.settingsSheet.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(dialogTitle(page)).toHaveText(title as string);
+    await expect(dialogMessage(page)).toHaveText(message as string);
     await pressDialog(page, 'OK');
     await expectOverlayDown(page);
   }
@@ -262,13 +270,12 @@ test('the settings sheet shows a refusal, an unusable answer and a lost connecti
 test('About closes the sheet and leaves the focus in the about dialog', async ({ page, problems }) => {
   void problems;
   await openInstalled(page);
-  await page.locator('#header_main [aria-label="Settings"]').click();
-  await page.locator('.tk-switch-track').click();
-  await page.locator('.tk-sheet').getByRole('button', { name: 'About', exact: true }).click();
-  await expect(page.locator('#tk_action_sheet')).toHaveCount(0);
-  await expect(page.locator('#page_about_us')).toBeVisible();
-  expect(
-    await page.evaluate(() => document.getElementById('tk_modal')?.contains(document.activeElement)),
-  ).toBe(true);
+  const ui = appView(page);
+  await ui.settings.click();
+  await ui.settingsSheet.getByText('Enable All Notifications', { exact: true }).click();
+  await ui.settingsSheet.getByRole('button', { name: 'About', exact: true }).click();
+  await expect(ui.settingsSheet).toHaveCount(0);
+  await expect(ui.aboutDialog).toBeVisible();
+  expect(await ui.aboutDialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   expect(await stored(page, 'pn_EnableAll')).toBe('1');
 });
