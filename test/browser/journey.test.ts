@@ -1,16 +1,22 @@
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../server/app.ts';
-import en from '../../src/languages/lang.en.ts';
+import type { LanguageCode } from '../../src/languages/keys.ts';
 import {
+  type AppView,
+  appView,
   DEMO_USER,
   dialog,
   expect,
   expectOverlayDown,
   expectPanel,
+  fireDeviceReady,
+  hostCalls,
+  installHostBridge,
   loginAsDemo,
   openApp,
+  presetStorage,
   pressDialog,
   stored,
   test,
@@ -49,15 +55,27 @@ test.afterAll(async () => {
 test.use({ locale: 'en-GB' });
 
 async function back(page: Page, to: string): Promise<void> {
-  await page.locator('#header_main .tk-header-left').click();
+  await appView(page).back.click();
   await expectPanel(page, to);
 }
 
-async function open(page: Page, selector: string, panel: string | RegExp): Promise<void> {
-  await page.locator(selector).first().click();
+/** Taps a control and waits for the panel it opens, with the overlay down. */
+async function open(page: Page, control: Locator, panel: string | RegExp): Promise<void> {
+  await control.first().click();
   if (typeof panel === 'string') await expectPanel(page, panel);
   else await expect(visiblePanel(page)).toHaveAttribute('id', panel);
   await expectOverlayDown(page);
+}
+
+/** Fills every question of the open survey form: text, one choice per group, the drop-downs. */
+async function fillSurvey(page: Page, form: Locator): Promise<void> {
+  for (const field of await form.getByRole('textbox').all()) await field.fill('Fine, thank you');
+  for (const list of await form.getByRole('combobox').all()) await list.selectOption({ index: 1 });
+  for (const group of await form
+    .getByRole('group')
+    .filter({ has: page.getByRole('radio') })
+    .all())
+    await group.getByRole('radio').first().check();
 }
 
 test('a whole member journey keeps only the four values and never lets the password out', async ({
@@ -71,23 +89,24 @@ test('a whole member journey keeps only the four values and never lets the passw
   page.on('request', (r) => urls.push(r.url()));
   page.on('console', (m) => consoleLines.push(m.text()));
 
+  const ui = appView(page, 'en');
+  const { S, A, screen } = ui;
+
   await test.step('start, offers and an offer', async () => {
     // No preset: the first start stores the phone's language by itself.
     await page.goto(`${base}/`);
     await expectPanel(page, 'page_offers');
     await expectOverlayDown(page);
-    await open(page, '#page_offers .offer-card', /^offerdetail_/);
+    await open(page, screen.getByRole('link'), /^offerdetail_/);
     await back(page, 'page_offers');
   });
 
   await test.step('brands, a brand and its catalog', async () => {
-    await open(page, '#tab4', 'page_brands');
-    await open(page, '#page_brands button.page-brands-item', /^branddetail_/);
+    await open(page, ui.tabs.stores, 'page_brands');
+    await open(page, screen.getByRole('button'), /^branddetail_/);
     const brand = await visiblePanel(page).getAttribute('id');
-    await page.locator(`#${brand} button.app-button`, { hasText: en.BRAND_DETAILS_SEE_CATALOG }).click();
-    await expect(visiblePanel(page)).toHaveAttribute('id', /^catalog_/);
-    await expectOverlayDown(page);
-    await expect(visiblePanel(page).locator('.page-catalog-link').first()).toBeVisible();
+    await open(page, screen.getByRole('button', { name: S.BRAND_DETAILS_SEE_CATALOG }), /^catalog_/);
+    await expect(screen.getByRole('link').first()).toBeVisible();
     await back(page, brand ?? '');
   });
 
@@ -95,56 +114,47 @@ test('a whole member journey keeps only the four values and never lets the passw
     await loginAsDemo(page, DEMO_USER, PASSWORD);
     sid = (await stored(page, 'sid')) ?? '';
     expect(sid).toMatch(/^[\w-]{43}$/);
-    await open(page, '#page_profile .profile-shoppings', 'page_last_shoppings');
+    await open(page, screen.getByRole('button', { name: A.shoppingHistory }), 'page_last_shoppings');
     await back(page, 'page_profile');
   });
 
   await test.step('card, bonuses', async () => {
-    await open(page, '#tab2', 'page_cards');
-    await open(page, '#page_cards .account-switch-button:not(.account-switch-current)', 'page_bonuses');
+    await open(page, ui.tabs.bonuses, 'page_cards');
+    await open(page, screen.getByRole('button', { name: S.CARDS_PAGE_BONUSES, exact: true }), 'page_bonuses');
   });
 
   await test.step('surveys and a survey form submitted', async () => {
-    await open(page, '#tab3', 'page_surveys');
-    await open(page, '#page_surveys .surveys-item', /^surveydetail_/);
-    const form = visiblePanel(page);
-    for (const field of await form.locator('input.survey-field, textarea.survey-field').all())
-      await field.fill('Fine, thank you');
-    for (const list of await form.locator('select.survey-field').all()) await list.selectOption({ index: 1 });
-    // One choice of each group of round options.
-    const names = await form
-      .locator('input[type="radio"]')
-      .evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLInputElement).name))]);
-    for (const name of names) await form.locator(`input[type="radio"][name="${name}"]`).first().check();
-    await form.locator('.survey-submit').click();
-    await expect(dialog(page)).toContainText(en.ARE_YOU_SURE);
-    await pressDialog(page, en.OK);
-    await expect(dialog(page)).toContainText(en.SURVEY_SUBMIT_SUCCEEDED);
-    await pressDialog(page, en.OK);
+    await open(page, ui.tabs.survey, 'page_surveys');
+    await open(page, screen.getByRole('list').getByRole('button'), /^surveydetail_/);
+    await fillSurvey(page, screen);
+    await screen.getByRole('button', { name: S.SUBMIT_BUTTON }).click();
+    await expect(dialog(page)).toContainText(S.ARE_YOU_SURE);
+    await pressDialog(page, S.OK);
+    await expect(dialog(page)).toContainText(S.SURVEY_SUBMIT_SUCCEEDED);
+    await pressDialog(page, S.OK);
     await expectPanel(page, 'page_surveys');
     await expectOverlayDown(page);
   });
 
   await test.step('messages', async () => {
-    await open(page, '#tab5', 'page_profile');
-    await open(page, '#page_profile .profile-messages', 'page_push_messages');
+    await open(page, ui.tabs.profile, 'page_profile');
+    await open(page, screen.getByRole('button', { name: A.messages, exact: true }), 'page_push_messages');
     await back(page, 'page_profile');
   });
 
   await test.step('settings sheet saved', async () => {
-    await page.locator('#header_main .tk-header-right').click();
-    const sheet = page.locator('#tk_action_sheet');
-    await expect(sheet).toBeVisible();
-    await sheet.locator('.tk-switch-row').click();
-    await sheet.locator('.tk-sheet-primary').click();
+    await ui.settings.click();
+    await expect(ui.settingsSheet).toBeVisible();
+    await ui.settingsSheet.getByText(S.NOTIFICATION_ENABLE_ALL, { exact: true }).click();
+    await ui.settingsSheet.getByRole('button', { name: S.OK, exact: true }).click();
     await expect(dialog(page)).toBeVisible();
-    await pressDialog(page, en.OK);
+    await pressDialog(page, S.OK);
     await expectOverlayDown(page);
   });
 
   await test.step('logout', async () => {
-    await page.locator('#page_profile button', { hasText: en.LOGOUT_BUTTON }).click();
-    await expect(page.locator('#page_profile .profile-logged-out')).toBeVisible();
+    await screen.getByRole('button', { name: S.LOGOUT_BUTTON }).click();
+    await expect(screen.getByRole('heading', { name: S.LOGIN_TO_VIEW_PROFILE })).toBeVisible();
     await expectOverlayDown(page);
   });
 
@@ -203,3 +213,198 @@ test('the shell page refuses inline script and inline style, and the fixture rep
   // Provoked on purpose; everything else still counts.
   problems.errors.splice(0);
 });
+
+/** Where the language sheet takes each journey, so that every table is also reached by a restart. */
+const NEXT_LANGUAGE: Record<LanguageCode, readonly [LanguageCode, string]> = {
+  en: ['ru', 'Русский'],
+  az: ['en', 'English'],
+  ru: ['az', 'Azərbaycanca'],
+};
+
+/**
+ * The whole app as a member goes through it on an Android phone, every step found by role and
+ * accessible name in the member's language and nothing else: so the accessibility tree leads to
+ * every screen, and what each control is called is what it does.
+ */
+for (const lang of ['en', 'az', 'ru'] as const) {
+  test(`${lang}: a member goes through the whole app by role and name alone`, async ({
+    page,
+    problems,
+  }, info) => {
+    void problems;
+    test.setTimeout(90_000);
+    const device = `journey-${lang}-${info.workerIndex}-${Date.now()}`;
+    await installHostBridge(page, { platform: 'Android', uuid: device });
+    await presetStorage(page, { Lang: lang });
+    let ui: AppView = appView(page, lang);
+    const { S, A } = ui;
+    const heading = (name: string) => ui.screen.getByRole('heading', { name, exact: true });
+    const button = (name: string) => ui.screen.getByRole('button', { name, exact: true });
+    const press = (name: string) => ui.box.getByRole('button', { name, exact: true }).click();
+
+    await test.step('the offers and an offer', async () => {
+      await page.goto(`${base}/app.html`);
+      await fireDeviceReady(page);
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_OFFERS);
+      await expect(ui.tabs.offers).toHaveAttribute('aria-current', 'page');
+      const offer = ui.screen.getByRole('link').first();
+      await offer.click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_OFFER_DETAILS);
+      await expect(ui.screen.getByRole('heading', { level: 2 })).toBeVisible();
+      await expect(ui.screen.getByRole('strong').first()).toHaveText(`${S.DATE_START}: `);
+      await ui.back.click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_OFFERS);
+    });
+
+    await test.step('logging in from the profile tab', async () => {
+      await ui.tabs.profile.click();
+      await press(S.OK);
+      await ui.loginDialog.getByLabel(S.USERNAME_PLACEHOLDER, { exact: true }).fill(DEMO_USER);
+      await ui.loginDialog.getByLabel(S.PASSWORD_PLACEHOLDER, { exact: true }).fill(PASSWORD);
+      await ui.loginDialog.getByRole('button', { name: S.LOGIN_BUTTON, exact: true }).click();
+      await expect(ui.loginDialog).toBeHidden();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_PROFILE);
+      await expect(ui.screen.getByRole('term').first()).toHaveText(S.USERNAME);
+      await expect(ui.screen.getByRole('definition').first()).toHaveText(DEMO_USER);
+    });
+
+    await test.step('the card and its barcode at the till', async () => {
+      await ui.tabs.bonuses.click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_CARDS);
+      await expect(heading(S.CUSTOMER_ID)).toBeVisible();
+      // The button says the number it shows, so a member can call it by what is on screen.
+      const barcode = ui.screen.getByRole('button', { name: A.barcode });
+      await expect(barcode).toBeEnabled();
+      const number = ((await barcode.textContent()) ?? '').trim();
+      expect(number).toMatch(/^\d+$/);
+      await expect(barcode).toHaveAccessibleName(`${number}, ${A.barcode}`);
+      await barcode.click();
+      const full = page.getByRole('dialog', { name: A.barcode, exact: true });
+      await expect(full.getByRole('paragraph')).toHaveText(number);
+      await full.getByRole('button', { name: A.back, exact: true }).click();
+      await expect(full).toHaveCount(0);
+      await expect(barcode).toBeFocused();
+    });
+
+    await test.step('the bonuses', async () => {
+      await button(S.CARDS_PAGE_BONUSES).click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_BONUSES);
+      await expect(ui.screen.getByText(S.CARDS_PAGE_TOTAL_BONUSES, { exact: true })).toBeVisible();
+      await expect(ui.screen.getByRole('columnheader')).toHaveText([
+        S.CARDS_PAGE_AMOUNT,
+        S.CARDS_PAGE_VALID_UNTIL,
+      ]);
+      await expect(button(S.CARDS_PAGE_BONUSES)).toHaveAttribute('aria-current', 'page');
+    });
+
+    await test.step('the shopping history', async () => {
+      await ui.tabs.profile.click();
+      await button(A.shoppingHistory).click();
+      await expect(ui.title).toHaveText(S.HEADER_LAST_SHOPPINGS);
+      const history = page.getByRole('region', { name: S.HEADER_LAST_SHOPPINGS, exact: true });
+      await expect(history.getByRole('cell', { name: S.LAST_6_MONTHS, exact: true })).toBeVisible();
+      await expect(history.getByRole('cell', { name: S.LAST_12_MONTHS, exact: true })).toBeVisible();
+      await ui.back.click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_PROFILE);
+    });
+
+    await test.step('a survey answered and sent', async () => {
+      await ui.tabs.survey.click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_SURVEY);
+      await ui.screen.getByRole('list').getByRole('button').first().click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_SURVEY_DETAILS);
+      await fillSurvey(page, ui.screen);
+      await button(S.SUBMIT_BUTTON).click();
+      await expect(ui.box).toHaveAccessibleName(S.ARE_YOU_SURE);
+      await press(S.OK);
+      await expect(ui.box).toHaveAccessibleName(S.SURVEY_SUBMIT_SUCCEEDED);
+      await press(S.OK);
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_SURVEY);
+    });
+
+    await test.step("the brands, a brand and a branch's map", async () => {
+      await ui.tabs.stores.click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_BRANDS);
+      await ui.screen.getByRole('button').first().click();
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_BRAND_DETAILS);
+      await expect(ui.screen.getByRole('heading', { level: 3 })).toHaveText(S.BRAND_DETAILS_BRANCHES);
+      const branch = ui.screen
+        .getByRole('group')
+        .filter({ has: page.getByRole('link') })
+        .first();
+      await branch.getByRole('button', { name: S.BRAND_DETAILS_SEE_IN_MAPS, exact: true }).click();
+      // The phone's map application gets the branch's place and its name as the label.
+      await expect.poll(async () => (await hostCalls(page)).filter((c) => c[0] === 'open')).toHaveLength(1);
+      const [, address, target] = (await hostCalls(page)).find((c) => c[0] === 'open') ?? [];
+      expect(target).toBe('_system');
+      const label = /^geo:0,0\?q=-?[\d.]+,-?[\d.]+\((.+)\)$/.exec(String(address))?.[1];
+      expect(label, String(address)).toBeDefined();
+      await expect(branch).toHaveAccessibleName(decodeURIComponent(label ?? ''));
+    });
+
+    await test.step('a message read and deleted', async () => {
+      const title = `For ${device}`;
+      const raised = await page.request.post(`${base}/sandbox/messages`, {
+        data: { deviceId: device, title, content: 'Read me, then let me go' },
+      });
+      expect(raised.status()).toBe(201);
+      await ui.tabs.profile.click();
+      await button(A.messages).click();
+      await expect(ui.title).toHaveText(S.HEADER_PUSH_MESSAGES);
+      const message = ui.screen
+        .getByRole('listitem')
+        .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+      await expect(message.getByText('Read me, then let me go')).toBeVisible();
+      await message.getByRole('button', { name: A.remove }).click();
+      await expect(ui.box).toHaveAccessibleName(S.ARE_YOU_SURE);
+      await press(S.OK);
+      await expect(ui.box.getByRole('heading')).toHaveText(S.INFORMATION);
+      await press(S.OK);
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_PROFILE);
+      await button(A.messages).click();
+      await expect(ui.title).toHaveText(S.HEADER_PUSH_MESSAGES);
+      await expect(heading(title)).toHaveCount(0);
+      await ui.back.click();
+    });
+
+    await test.step('the notification setting switched off and saved', async () => {
+      await ui.settings.click();
+      const toggle = ui.settingsSheet.getByRole('switch', { name: S.NOTIFICATION_ENABLE_ALL, exact: true });
+      await expect(toggle).toBeChecked();
+      await ui.settingsSheet.getByText(S.NOTIFICATION_ENABLE_ALL, { exact: true }).click();
+      await expect(toggle).not.toBeChecked();
+      await ui.settingsSheet.getByRole('button', { name: S.OK, exact: true }).click();
+      await expect(ui.box.getByRole('heading')).toHaveText(S.INFORMATION);
+      await press(S.OK);
+      await ui.settings.click();
+      await expect(toggle).not.toBeChecked();
+      await ui.settingsSheet.getByRole('button', { name: S.CANCEL, exact: true }).click();
+      await expect(ui.settingsSheet).toHaveCount(0);
+    });
+
+    const [next, flag] = NEXT_LANGUAGE[lang];
+    await test.step(`the language changed to ${next}, still logged in`, async () => {
+      await ui.language.click();
+      const restarted = page.waitForEvent('load');
+      await ui.languageSheet.getByRole('button', { name: flag, exact: true }).click();
+      await restarted;
+      await fireDeviceReady(page);
+      ui = appView(page, next);
+      await expect(ui.title).toHaveText(ui.S.HEADER_PAGE_OFFERS);
+      await ui.tabs.profile.click();
+      await expect(ui.title).toHaveText(ui.S.HEADER_PAGE_PROFILE);
+      await expect(ui.screen.getByRole('term')).toHaveText([
+        ui.S.USERNAME,
+        ui.S.PHONE_NUMBER,
+        ui.S.EMAIL,
+        ui.S.BIRTH_DATE,
+      ]);
+    });
+
+    await test.step('logging out', async () => {
+      await ui.screen.getByRole('button', { name: ui.S.LOGOUT_BUTTON, exact: true }).click();
+      await expect(ui.screen.getByRole('heading', { name: ui.S.LOGIN_TO_VIEW_PROFILE })).toBeVisible();
+      await expect(ui.screen.getByRole('button', { name: ui.S.LOGIN_BUTTON, exact: true })).toBeVisible();
+    });
+  });
+}
