@@ -143,7 +143,7 @@ test('a brand without sub-images shows one slide that does not loop, and hostile
   await openBrands(page);
   await brandButtons(page).nth(1).click();
   await expectPanel(page, 'branddetail_2');
-  const panel = page.locator('#branddetail_2');
+  const panel = visiblePanel(page);
   await expect(panel.getByRole('heading', { level: 2 })).toHaveText(evil);
   await expect(panel.locator('#branddetail_2_sid .swiper-slide')).toHaveCount(1);
   await expect(panel.locator('#branddetail_2_sid .swiper-slide img')).toHaveAttribute(
@@ -268,7 +268,7 @@ for (const lang of ['az', 'ru'] as const) {
     await brandButtons(page).first().click();
     await expectPanel(page, 'branddetail_1');
     await expect(ui.title).toHaveText(table.HEADER_PAGE_BRAND_DETAILS);
-    const panel = page.locator('#branddetail_1');
+    const panel = visiblePanel(page);
     await expect(panel.getByRole('heading', { level: 3 })).toHaveText(table.BRAND_DETAILS_BRANCHES);
     await expect(
       panel.getByRole('button', { name: table.BRAND_DETAILS_SEE_IN_MAPS, exact: true }),
