@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { beforeEach, expect, vi } from 'vitest';
 import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
 import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
@@ -16,7 +17,11 @@ import {
   toolkit_ModalHide,
   toolkit_Mount,
 } from '../../src/platform/toolkit/index.ts';
-import { initialization_CreatePageEvents, initialization_Reset } from '../../src/project/initialization.ts';
+import {
+  initialization_CreatePageEvents,
+  initialization_Reset,
+  initialization_StartApplication,
+} from '../../src/project/initialization.ts';
 import { navigator_Reset } from '../../src/project/navigator.ts';
 import { tqLanguage_Activate } from '../../src/tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog } from '../../src/tq_framework/tq_loading.ts';
@@ -26,6 +31,7 @@ import { createFakePlatform, type FakePlatform } from './fakes.ts';
 const TABLES: Record<LanguageCode, StringTable> = { az, en, ru };
 const shell = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
 const body = shell.slice(shell.indexOf('<body>') + 6, shell.indexOf('</body>'));
+let _running: FakePlatform | undefined;
 
 /** A fresh app on fakes, with the panel table registered and `lang` active and stored. */
 export function startApp(lang: LanguageCode = 'en'): FakePlatform {
@@ -49,8 +55,46 @@ export function startApp(lang: LanguageCode = 'en'): FakePlatform {
   initialization_CreatePageEvents();
   fake.storage.set('Lang', lang);
   tqLanguage_Activate(TABLES[lang], lang);
+  _running = fake;
   return fake;
 }
+
+/**
+ * The preamble of a test file: before each of its tests, a fresh app on fakes in `lang`. The handle
+ * it returns always reaches the fakes of the app started last, also when a test starts another.
+ */
+export function appPerTest(lang: LanguageCode = 'en'): FakePlatform {
+  beforeEach(() => {
+    startApp(lang);
+  });
+  const running = (): FakePlatform => {
+    if (!_running) throw new Error('the app starts before each test; use it inside one');
+    return _running;
+  };
+  return new Proxy({} as FakePlatform, {
+    get: (_, key) => Reflect.get(running(), key),
+    set: (_, key, value) => Reflect.set(running(), key, value),
+  });
+}
+
+/** The real start (string table, footer, welcome), up to the welcome's offers request. */
+export async function startToWelcome(app: FakePlatform): Promise<void> {
+  initialization_StartApplication();
+  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
+}
+
+/** Whether the app's diagnostic log (its warnings, caught before each test) holds a line with `text`. */
+export function logged(text: string): boolean {
+  return vi.mocked(console.warn).mock.calls.some((c) => String(c[0]).includes(text));
+}
+
+/** A reply of the server that went well. */
+export const ok = (result: unknown, extra: Record<string, unknown> = {}) => ({
+  statusCode: 1,
+  statusCodeDescription: 'OK',
+  result,
+  ...extra,
+});
 
 /** An account screen's built content in a detached holder; fails the test when the builder refuses. */
 export function builtContent(built: Built): HTMLElement {

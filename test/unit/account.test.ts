@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageLastShoppings_GetLastShoppings } from '../../src/pages/page_last_shoppings.ts';
 import { pageProfile_FieldText } from '../../src/pages/page_profile.ts';
 import { toolkit_ModalIsOpen } from '../../src/platform/toolkit/index.ts';
-import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToModalAboutUs, goToModalLogin } from '../../src/project/navigator.ts';
 import {
   headerTitle,
   overlayShown,
   pressedTab,
   startApp,
+  startToWelcome,
   tap,
   text,
   visiblePanelId,
@@ -23,13 +23,11 @@ let app: FakePlatform;
 /** A started app (footer bound) on its offers list; nothing pending afterwards. */
 async function start(lang: 'en' | 'ru' = 'en'): Promise<void> {
   app = startApp(lang);
-  initialization_StartApplication();
-  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
+  await startToWelcome(app);
   app.http.next('offer_select').reply({ statusCode: 1, result: [] });
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.mocked(pageLastShoppings_GetLastShoppings).mockClear();
   await start();
 });

@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pageBonuses_CreateBonusesPage } from '../../src/pages/page_bonuses.ts';
 import { goToPageBonuses, goToPageMain } from '../../src/project/navigator.ts';
-import { builtContent, overlayShown, startApp, text, visiblePanelId } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, builtContent, overlayShown, text, visiblePanelId } from '../support/app.ts';
 
-let app: FakePlatform;
-beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
 const entry = (bonusAmount: unknown, validityPeriodStrDate = '01.02.2027') => ({
   bonusAmount,

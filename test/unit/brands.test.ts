@@ -1,47 +1,33 @@
-import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   pageBrandDetails_ComposeBranches,
   pageBrandDetails_ComposeContent,
   pageBrandDetails_PhoneLines,
 } from '../../src/pages/page_brand_details.ts';
-import type { CarouselOptions } from '../../src/platform/carousel.ts';
-import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToPageBrandDetail, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import { project_LogutSucceeded } from '../../src/project/project.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
 import {
+  appPerTest,
   headerTitle,
+  ok,
   overlayShown,
   pressedTab,
-  startApp,
+  startToWelcome,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { startedCarousels } from '../support/carousel.ts';
 
 // Swiper does not run under happy-dom: the port's start is replaced by a recorder, its markup stays real.
-const started = vi.hoisted(() => [] as { container: HTMLElement; options: CarouselOptions }[]);
-vi.mock('../../src/platform/carousel.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/platform/carousel.ts')>();
-  return {
-    ...real,
-    carousel_Start: async (container: HTMLElement, options: CarouselOptions) => {
-      started.push({ container, options });
-      return { pause: () => {}, resume: () => {}, dispose: () => {} };
-    },
-  };
-});
+vi.mock('../../src/platform/carousel.ts', async (original) =>
+  (await import('../support/carousel.ts')).recordingCarousel(original),
+);
 
-let app: FakePlatform;
-let warn: MockInstance<typeof console.warn>;
-beforeEach(() => {
-  app = startApp('en');
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  started.length = 0;
-});
+const app = appPerTest('en');
+const started = startedCarousels;
 
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
 const branch = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `Branch ${id}`,
@@ -68,8 +54,7 @@ const buttons = (root: ParentNode = document) =>
 
 /** Starts the app, answers its offers, then taps footer tab 4 as a member does. */
 async function openBrandsTab(): Promise<void> {
-  initialization_StartApplication();
-  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
+  await startToWelcome(app);
   app.http.next('offer_select').reply(ok([]));
   tap('#tab4');
 }
@@ -348,6 +333,6 @@ describe('brand details', () => {
     expect(app.dialogs.last()).toMatchObject({ message: 'Operation could not be completed', title: 'Error' });
     expect(text('#branddetail_1 .page-brand-details-name')).toBe('Renamed');
     expect(overlayShown()).toBe(false);
-    expect(warn).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalled();
   });
 });

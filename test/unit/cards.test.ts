@@ -2,27 +2,26 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '../../src/languages/keys.ts';
 import { pageCards_CardPicture, pageCards_CreateCardsPage } from '../../src/pages/page_cards.ts';
 import { BARCODE_SETTINGS, barcode_RenderCode128 } from '../../src/platform/barcode.ts';
-import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToPageMain } from '../../src/project/navigator.ts';
 import {
+  appPerTest,
   builtContent,
   ENVELOPE,
   headerTitle,
+  ok,
   overlayShown,
   pressedTab,
   startApp,
+  startToWelcome,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
 
 const CUSTOMER_ID = '2400150012345';
 
-let app: FakePlatform;
+const app = appPerTest('en');
 beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   // happy-dom has no 2-D canvas; the renderer measures the printed value with one.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
     font: '',
@@ -30,7 +29,6 @@ beforeEach(() => {
   } as unknown as CanvasRenderingContext2D);
 });
 
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
 const refused = { statusCode: -5, statusCodeDescription: 'No card for this member' };
 
 const LEVELS = {
@@ -66,8 +64,7 @@ function notice(root: ParentNode): { sentences: string[]; emphasised: string[] }
 
 /** The real start, so the footer taps are bound; the welcome's offers request stays unanswered. */
 async function start(): Promise<void> {
-  initialization_StartApplication();
-  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
+  await startToWelcome(app);
   goToPageMain();
 }
 

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { pageCatalog_FillPhotos } from '../../src/pages/page_catalog.ts';
 import { goToPageBrandCatalog, goToPageMain } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
-import { headerTitle, overlayShown, startApp, text, visiblePanelId } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, headerTitle, ok, overlayShown, text, visiblePanelId } from '../support/app.ts';
 
 // PhotoSwipe needs a real browser; here the port records what it was asked to bind.
 const binds = vi.hoisted(
@@ -62,15 +61,12 @@ vi.mock('photoswipe', () => ({
   },
 }));
 
-let app: FakePlatform;
+const app = appPerTest('en');
 beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   binds.length = 0;
   viewers.length = 0;
 });
 
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
 const photo = (n: number, extra: Record<string, unknown> = {}) => ({
   image: `/p/${n}.svg`,
   image_small: `/p/${n}-small.svg`,

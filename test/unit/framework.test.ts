@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { refresher_Attach } from '../../src/platform/refresher.ts';
 import {
   panels_History,
@@ -28,12 +28,9 @@ import {
   tqLoading_ShowProgressDialog,
 } from '../../src/tq_framework/tq_loading.ts';
 import { EnumHeaderItem } from '../../src/tq_framework/tq_structs.ts';
-import { overlayShown, pressedTab, startApp, visiblePanelId } from '../support/app.ts';
+import { appPerTest, overlayShown, pressedTab, startApp, visiblePanelId } from '../support/app.ts';
 
-beforeEach(() => {
-  startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+appPerTest('en');
 
 const add = (id: string, opts: { drop?: boolean } = {}) =>
   tqDesigner_DynamicContentAdd(

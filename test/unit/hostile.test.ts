@@ -12,13 +12,9 @@ import { startApp } from '../support/app.ts';
 import type { FakePlatform } from '../support/fakes.ts';
 
 // Swiper does not run under happy-dom; the carousel's markup stays real.
-vi.mock('../../src/platform/carousel.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/platform/carousel.ts')>();
-  return {
-    ...real,
-    carousel_Start: async () => ({ pause() {}, resume() {}, dispose() {} }),
-  };
-});
+vi.mock('../../src/platform/carousel.ts', async (original) =>
+  (await import('../support/carousel.ts')).recordingCarousel(original),
+);
 
 const RUNS = Number(process.env['HOSTILE_RUNS'] ?? 100);
 

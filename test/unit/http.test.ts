@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator_ReloadFlags, navigator_SetOffersReloadNeeded } from '../../src/project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
@@ -6,14 +6,9 @@ import {
 } from '../../src/project/project.ts';
 import { tqHttp_EscapeXml, tqHttp_Post } from '../../src/tq_framework/tq_http.ts';
 import { tqLoading_ShowProgressDialog } from '../../src/tq_framework/tq_loading.ts';
-import { overlayShown, pressedTab, startApp } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, logged, overlayShown, pressedTab } from '../support/app.ts';
 
-let app: FakePlatform;
-beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 afterEach(() => vi.useRealTimers());
 
 describe('request body', () => {
@@ -116,12 +111,11 @@ describe('completion', () => {
   });
 
   it('catches an error of the success callback and logs it', () => {
-    const warn = vi.mocked(console.warn);
     tqHttp_Post('/api', { op: 'x' }, () => {
       throw new Error('boom');
     });
     expect(() => app.http.next().reply({ statusCode: 1 })).not.toThrow();
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('boom'))).toBe(true);
+    expect(logged('boom')).toBe(true);
   });
 });
 

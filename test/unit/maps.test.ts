@@ -1,14 +1,8 @@
-import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tqMaps_OpenLocationInExternalMap } from '../../src/tq_framework/tq_maps.ts';
-import { startApp } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, logged } from '../support/app.ts';
 
-let app: FakePlatform;
-let warn: MockInstance<typeof console.warn>;
-beforeEach(() => {
-  app = startApp('en');
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
 function onPhone(platformName: string): void {
   app.device.available = true;
@@ -34,7 +28,7 @@ describe('map addresses', () => {
   it('does nothing and reports nothing in a browser', () => {
     tqMaps_OpenLocationInExternalMap(40.4, 49.85, 'Central Store');
     expect(app.opened).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -83,7 +77,7 @@ describe('map addresses', () => {
     onPhone('Android');
     tqMaps_OpenLocationInExternalMap(lat, lon, 'Central Store');
     expect(app.opened).toEqual([]);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('no valid coordinates'))).toBe(true);
+    expect(logged('no valid coordinates')).toBe(true);
   });
 
   it('a label with lone surrogates opens with U+FFFD in their place and says so', () => {
@@ -94,7 +88,7 @@ describe('map addresses', () => {
     expect(app.opened).toEqual([
       { url: 'geo:0,0?q=40.4,49.85(Caf%EF%BF%BD%20%28%EF%BF%BDx%29%20%F0%9F%98%80)', target: '_system' },
     ]);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('lone surrogate'))).toBe(true);
+    expect(logged('lone surrogate')).toBe(true);
   });
 
   it('logs a URL opener that fails instead of raising', () => {
@@ -103,6 +97,6 @@ describe('map addresses', () => {
       throw new Error('no handler for geo:');
     };
     expect(() => tqMaps_OpenLocationInExternalMap(40.4, 49.85, 'x')).not.toThrow();
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('no handler for geo:'))).toBe(true);
+    expect(logged('no handler for geo:')).toBe(true);
   });
 });

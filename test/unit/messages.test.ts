@@ -1,24 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagePushMessages_ComposeList } from '../../src/pages/page_push_messages.ts';
 import { toolkit_ModalIsOpen } from '../../src/platform/toolkit/index.ts';
 import { goToPageMain, goToPagePushMessages } from '../../src/project/navigator.ts';
 import {
+  appPerTest,
   headerTitle,
   overlayShown,
   pressedTab,
-  startApp,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
 
-let app: FakePlatform;
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  app = startApp('en');
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
 const message = (id: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -74,7 +68,7 @@ describe('message list', () => {
   it('skips elements that are not records, with a diagnostic line', () => {
     const list = pagePushMessages_ComposeList([null, message(1), 'x', [message(2)], message(3)]);
     expect(entries(list).map(([, title]) => title)).toEqual(['Title 1', 'Title 3']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('3 of 5'));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('3 of 5'));
   });
 
   it('keeps the line breaks of a text and never reads markup', () => {

@@ -1,52 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageOffers_CreateAndOpenPage } from '../../src/pages/page_offers.ts';
-import type { CarouselOptions } from '../../src/platform/carousel.ts';
 import { goToPageOfferDetail, goToPageOffers } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
 import {
+  appPerTest,
   headerTitle,
+  ok,
   overlayShown,
   pressedTab,
-  startApp,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { startedCarousels } from '../support/carousel.ts';
 
 // Swiper does not run under happy-dom: the port's start is replaced by a recorder, its markup stays real.
-const started = vi.hoisted(
-  () =>
-    [] as {
-      container: HTMLElement;
-      options: CarouselOptions;
-      pause: ReturnType<typeof vi.fn>;
-      resume: ReturnType<typeof vi.fn>;
-      dispose: ReturnType<typeof vi.fn>;
-    }[],
+vi.mock('../../src/platform/carousel.ts', async (original) =>
+  (await import('../support/carousel.ts')).recordingCarousel(original),
 );
-vi.mock('../../src/platform/carousel.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/platform/carousel.ts')>();
-  return {
-    ...real,
-    carousel_Start: async (container: HTMLElement, options: CarouselOptions) => {
-      const c = { container, options, pause: vi.fn(), resume: vi.fn(), dispose: vi.fn() };
-      started.push(c);
-      return c;
-    },
-  };
-});
 
-let app: FakePlatform;
+const app = appPerTest('en');
+const started = startedCarousels;
 beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  started.length = 0;
   Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
   Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true });
 });
 
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 7,
   name: 'Seven',

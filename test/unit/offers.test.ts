@@ -5,7 +5,6 @@ import {
   pageOffers_RequestFields,
 } from '../../src/pages/page_offers.ts';
 import { pagePushMessages_GetPushMessages } from '../../src/pages/page_push_messages.ts';
-import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import {
   goToPageOffers,
   navigator_ReloadFlags,
@@ -13,25 +12,23 @@ import {
 } from '../../src/project/navigator.ts';
 import { project_LogutSucceeded } from '../../src/project/project.ts';
 import {
+  appPerTest,
   ENVELOPE,
   headerTitle,
+  ok,
   overlayShown,
   pressedTab,
-  startApp,
+  startToWelcome,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
 
 // The messages screen is another screen's work; here it only has to be asked for.
 vi.mock('../../src/pages/page_push_messages.ts', () => ({ pagePushMessages_GetPushMessages: vi.fn() }));
 
-let app: FakePlatform;
-let warn: ReturnType<typeof vi.spyOn>;
+const app = appPerTest('en');
 beforeEach(() => {
-  app = startApp('en');
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.mocked(pagePushMessages_GetPushMessages).mockClear();
 });
 
@@ -41,19 +38,7 @@ const offer = (id: unknown, extra: Record<string, unknown> = {}) => ({
   image: `/img/o${String(id)}.png`,
   ...extra,
 });
-const ok = (result: unknown, extra: Record<string, unknown> = {}) => ({
-  statusCode: 1,
-  statusCodeDescription: 'OK',
-  result,
-  ...extra,
-});
 const cards = (panel = 'page_offers') => Array.from(document.querySelectorAll(`#${panel} .offer-card`));
-
-/** The real start: the string table, the footer, the welcome and its offers request. */
-async function start(): Promise<void> {
-  initialization_StartApplication();
-  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
-}
 
 describe('card look', () => {
   const long = (n: number) => 'x'.repeat(n);
@@ -124,7 +109,7 @@ describe('request', () => {
 
 describe('main list flows', () => {
   it('start builds the cards in order, titled Offers with tab 1, and tab 1 then keeps the list', async () => {
-    await start();
+    await startToWelcome(app);
     const r = app.http.next('offer_select');
     expect(r.names).toEqual(['op', ...ENVELOPE]);
     r.reply(
@@ -159,7 +144,7 @@ describe('main list flows', () => {
   });
 
   it('fetches again on tab 1 after a logout and after a session failure', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)]));
     app.storage.set('sid', 'S1');
     project_LogutSucceeded();
@@ -175,7 +160,7 @@ describe('main list flows', () => {
   });
 
   it('shows only the no-offers text for an empty list, and a pull loads it again', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([]));
     expect(text('#page_offers')).toBe('No offers available at the moment. Slide down to refresh.');
     expect(document.querySelector('#page_offers h2')).not.toBeNull();
@@ -197,7 +182,7 @@ describe('main list flows', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.id === 'header_main' ? 54 : this.id === 'footer_main' ? 56 : 0;
     });
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)]));
     expect(document.querySelector<HTMLElement>('#page_offers .offers-list')?.style.minHeight).toBe('526px');
   });
@@ -209,7 +194,7 @@ describe('main list flows', () => {
   ])(
     'a new message (%s) opens the messages screen instead, for the main list and the sub-page',
     async (_, flag) => {
-      await start();
+      await startToWelcome(app);
       app.http.next('offer_select').reply(ok([offer(1)], { statusGeneral_NewMessageExist: flag }));
       expect(pagePushMessages_GetPushMessages).toHaveBeenCalledTimes(1);
       expect(document.getElementById('page_offers')).toBeNull();
@@ -222,14 +207,14 @@ describe('main list flows', () => {
   );
 
   it.each([[false], [0], [2], ['true'], [null]])('a message flag of %j builds the list', async (flag) => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)], { statusGeneral_NewMessageExist: flag }));
     expect(pagePushMessages_GetPushMessages).not.toHaveBeenCalled();
     expect(visiblePanelId()).toBe('page_offers');
   });
 
   it('shows a negative status first and neither opens the messages nor changes a panel', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)]));
     goToPageOffers(true, undefined, undefined, false);
     app.http.next('offer_select').reply({
@@ -249,7 +234,7 @@ describe('main list flows', () => {
     ['a record', { id: 1, name: 'A' }],
     ['a text', 'offers'],
   ])('a result that is %s is a reply that cannot be built: the old list stays', async (_, result) => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)]));
     navigator_SetOffersReloadNeeded(true);
     goToPageOffers(true, undefined, undefined, false);
@@ -260,10 +245,10 @@ describe('main list flows', () => {
   });
 
   it('skips the records that cannot make a card and logs them; with none left it builds nothing', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([null, offer(1), { id: 2, name: '' }, 'x', offer(3)]));
     expect(cards().map((c) => c.textContent)).toEqual(['Offer 1', 'Offer 3']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('skipped: 3 of 5'));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('skipped: 3 of 5'));
     tap(cards()[1] as Element);
     const detail = app.http.next('offer_select');
     expect(detail.fields['ref_offer']).toBe('3');
@@ -276,7 +261,7 @@ describe('main list flows', () => {
   });
 
   it('keeps the transport failure on the common road: overlay down, the message, the list as it was', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)]));
     goToPageOffers(true, undefined, undefined, false);
     app.http.next('offer_select').respond({ kind: 'error', error: new Error('offline') });
@@ -288,7 +273,7 @@ describe('main list flows', () => {
 
 describe('sub-page', () => {
   it('is its own panel with a back item and no pull gesture, clears the flag, and tab 1 keeps the main list', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').reply(ok([offer(1)]));
     goToPageOffers(true, 12, 0, true);
     const r = app.http.next('offer_select');
@@ -312,7 +297,7 @@ describe('sub-page', () => {
   });
 
   it('built while the main list never was, leaves tab 1 to fetch the main list', async () => {
-    await start();
+    await startToWelcome(app);
     app.http.next('offer_select').respond({ kind: 'timeout' });
     goToPageOffers(true, undefined, 5, true);
     app.http.next('offer_select').reply(ok([offer(1)]));

@@ -27,7 +27,6 @@ function start(lang: 'en' | 'ru' = 'en'): void {
 }
 beforeEach(() => {
   start();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 const boxes = () => app.dialogs.shown.map((d) => [d.message, d.title, d.buttons.join(',')]);

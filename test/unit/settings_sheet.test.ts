@@ -1,13 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { project_ShowPushNotificationOptions } from '../../src/project/settings_sheet.ts';
-import { overlayShown, startApp } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, overlayShown, startApp } from '../support/app.ts';
 
-let app: FakePlatform;
-beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
 const sheet = () => document.getElementById('tk_action_sheet');
 const toggle = () => document.getElementById('inpPushNotification_EnableAll') as HTMLInputElement;
@@ -50,7 +45,7 @@ describe('the notification settings sheet', () => {
   });
 
   it('moves the caption with the toggle and keeps "Yes" and "No" in every language', () => {
-    app = startApp('ru');
+    startApp('ru');
     app.storage.set('pn_EnableAll', '1');
     project_ShowPushNotificationOptions();
     toggle().click();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   pageLastShoppings_CreateContent,
   pageLastShoppings_DisplayFlags,
@@ -6,22 +6,17 @@ import {
 import { goToPageLastShoppings, goToPageMain } from '../../src/project/navigator.ts';
 import { project_FooterItemActivate } from '../../src/project/project.ts';
 import {
+  appPerTest,
   builtContent,
   headerTitle,
   overlayShown,
   pressedTab,
-  startApp,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
 
-let app: FakePlatform;
-beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
 const shopping = (extra: Record<string, unknown> = {}) => ({
   shoppingDateStrDate: '20.12.2026',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   initialization_CommonInitializator,
   initialization_IsInstalledRoad,
@@ -7,14 +7,9 @@ import {
 import { project_ChangeLanguage, project_ShowLanguageOptions } from '../../src/project/language.ts';
 import { goToPageMain } from '../../src/project/navigator.ts';
 import { STRINGS, tqLanguage_Initialize, tqLanguage_MapToCode } from '../../src/tq_framework/tq_language.ts';
-import { headerTitle, pressedTab, startApp, text, visiblePanelId } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, headerTitle, pressedTab, text, visiblePanelId } from '../support/app.ts';
 
-let app: FakePlatform;
-beforeEach(() => {
-  app = startApp('en');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

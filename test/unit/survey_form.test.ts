@@ -1,17 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { goToPageSurveyDetail, goToPageSurveys, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
-import { headerTitle, overlayShown, startApp, tap, text, visiblePanelId } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
+import { appPerTest, headerTitle, ok, overlayShown, tap, text, visiblePanelId } from '../support/app.ts';
 
-let app: FakePlatform;
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  app = startApp('en');
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
+const app = appPerTest('en');
 
 const el = (id: unknown, text: string) => ({ id, text });
 /** The survey of the worked example: items 11 to 17. */
@@ -396,6 +388,6 @@ describe('several forms', () => {
         expect(control.getAttribute(name) ?? '').not.toContain('onclick');
     submit(panel);
     expect(app.http.sent.at(-1)?.fields['ref_survey']).toBe(id);
-    expect(warn).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });

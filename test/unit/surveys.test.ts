@@ -1,33 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageSurveys_Entries } from '../../src/pages/page_surveys.ts';
-import { initialization_StartApplication } from '../../src/project/initialization.ts';
 import { goToPageSurveys, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import {
+  appPerTest,
   ENVELOPE,
   headerTitle,
+  ok,
   overlayShown,
   pressedTab,
-  startApp,
+  startToWelcome,
   tap,
   text,
   visiblePanelId,
 } from '../support/app.ts';
-import type { FakePlatform } from '../support/fakes.ts';
 
-let app: FakePlatform;
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  app = startApp('en');
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const app = appPerTest('en');
 
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
 const items = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#page_surveys .surveys-item'));
 
 /** The real start with its offers answered, so the footer is bound and the offers list shows. */
 async function start(): Promise<void> {
-  initialization_StartApplication();
-  await vi.waitFor(() => expect(app.http.pendingOps()).toContain('offer_select'));
+  await startToWelcome(app);
   app.http.next('offer_select').reply(ok([]));
 }
 
@@ -115,7 +108,7 @@ describe('opening the list', () => {
       { id: '1', name: '2024' },
       { id: '5', name: 'Five' },
     ]);
-    expect(warn).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalled();
   });
 });
 
