@@ -1,4 +1,5 @@
 import {
+  appView,
   expect,
   expectOverlayDown,
   expectPanel,
@@ -54,15 +55,15 @@ test('Android: a branch whose texts hold lone surrogates opens a well-formed map
   await page.goto('/app.html');
   await fireDeviceReady(page);
   await expectPanel(page, 'page_offers');
-  await page.locator('#tab4').click();
+  await appView(page).tabs.stores.click();
   await expectPanel(page, 'page_brands');
   await expectOverlayDown(page);
-  await page.locator('#page_brands button.page-brands-item').first().click();
+  await visiblePanel(page).getByRole('button').first().click();
   await expectPanel(page, 'branddetail_1');
   await expectOverlayDown(page);
 
   const panel = visiblePanel(page);
-  await expect(panel.locator('.page-brand-details-tel')).toHaveCount(2);
+  await expect(panel.getByRole('link')).toHaveCount(2);
   const addresses = await panel.evaluate((el) =>
     Array.from(
       el.querySelectorAll('img[src], a[href]'),
