@@ -1,5 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { tqDevice_GetDevicePlatformId, tqDevice_GetModel, tqDevice_GetUuid } from './tq_device.ts';
+import { type TqEnvelope, tqEnvelope_Entries } from './tq_envelope.ts';
 import { tqLanguage_GetSelectedLanguage } from './tq_language.ts';
 import { tqLocalStorage_GetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
@@ -28,7 +29,7 @@ export function tqHttp_BuildBody(dataJson: RequestRecord): string {
   const platformId = tqDevice_GetDevicePlatformId();
   let deviceId = tqDevice_GetUuid();
   if (platformId === EnumDeviceType.UNDEFINED) deviceId = '1';
-  const envelope: Record<string, unknown> = {
+  const envelope: TqEnvelope = {
     lang: tqLanguage_GetSelectedLanguage(),
     app_version: _appVersion,
     device_id: deviceId,
@@ -38,7 +39,7 @@ export function tqHttp_BuildBody(dataJson: RequestRecord): string {
     register_id: tqLocalStorage_GetItem('pushregid') ?? 'null',
   };
   const fields = new Map<string, unknown>(Object.entries(dataJson));
-  for (const [name, value] of Object.entries(envelope)) fields.set(name, value);
+  for (const [name, value] of tqEnvelope_Entries(envelope)) fields.set(name, value);
   return Array.from(
     fields,
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(tqHttp_EncodeValue(value))}`,

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { type TqEnvelope, tqEnvelope_Entries } from '../../src/tq_framework/tq_envelope.ts';
 import {
   appView,
   DEMO_PASSWORD,
@@ -504,17 +505,20 @@ class FaultRoute {
 
 /** A session of the demo member, made the way the app makes one (the browser's device id is "1"). */
 async function demoSession(page: Page): Promise<string> {
+  const envelope: TqEnvelope = {
+    lang: 'en',
+    app_version: '1.0.3',
+    device_id: '1',
+    device_model: '',
+    device_platform: 0,
+    session_id: '',
+    register_id: null,
+  };
   const body = encodeAppBody([
     ['op', 'customer_login'],
     ['username', DEMO_USER],
     ['password', DEMO_PASSWORD],
-    ['lang', 'en'],
-    ['app_version', '1.0.3'],
-    ['device_id', '1'],
-    ['device_model', ''],
-    ['device_platform', 0],
-    ['session_id', ''],
-    ['register_id', null],
+    ...tqEnvelope_Entries(envelope),
   ]);
   const res = await page.request.post('/LoyaltyNuvApi/default.aspx', {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildSandbox, type SandboxOptions } from '../../server/app.ts';
+import { type TqEnvelope, tqEnvelope_Entries } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
 
 export interface Envelope {
@@ -18,23 +19,22 @@ export interface Reply {
   statusGeneral_NewMessageExist?: boolean;
 }
 
-/** The request record as the app builds it: op and own fields, then the seven envelope fields in order. */
+/** The request record as the app builds it: op and own fields, then the envelope fields in order. */
 export function appFields(
   op: string,
   own: [string, unknown][] = [],
   env: Envelope = {},
 ): [string, unknown][] {
-  return [
-    ['op', op],
-    ...own,
-    ['lang', env.lang ?? 'en'],
-    ['app_version', '1.0.3'],
-    ['device_id', env.deviceId ?? 'test-device'],
-    ['device_model', 'Model 7'],
-    ['device_platform', 1],
-    ['session_id', env.sessionId ?? ''],
-    ['register_id', env.registerId === undefined ? null : env.registerId],
-  ];
+  const envelope: TqEnvelope = {
+    lang: env.lang ?? 'en',
+    app_version: '1.0.3',
+    device_id: env.deviceId ?? 'test-device',
+    device_model: 'Model 7',
+    device_platform: 1,
+    session_id: env.sessionId ?? '',
+    register_id: env.registerId === undefined ? null : env.registerId,
+  };
+  return [['op', op], ...own, ...tqEnvelope_Entries(envelope)];
 }
 
 export async function postBody(

@@ -23,6 +23,7 @@ import {
   initialization_StartApplication,
 } from '../../src/project/initialization.ts';
 import { navigator_Reset } from '../../src/project/navigator.ts';
+import { tqEnvelope_Names } from '../../src/tq_framework/tq_envelope.ts';
 import { tqLanguage_Activate } from '../../src/tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog } from '../../src/tq_framework/tq_loading.ts';
 import { tqLog_Diagnostic } from '../../src/tq_framework/tq_log.ts';
@@ -131,12 +132,4 @@ export function tap(selectorOrEl: string | Element): void {
 }
 
 /** The envelope fields the transport appends to every request, in their order. */
-export const ENVELOPE = [
-  'lang',
-  'app_version',
-  'device_id',
-  'device_model',
-  'device_platform',
-  'session_id',
-  'register_id',
-];
+export const ENVELOPE = tqEnvelope_Names;
