@@ -1,19 +1,27 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { benchTexts, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
 import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
-import { raiseMessage, touchDevice } from './messages.ts';
+import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
+import { type NewMessage, raiseMessage, touchDevice } from './messages.ts';
 import { OPERATIONS } from './operations.ts';
 import { tokenHash } from './passwords.ts';
-import { envelope, parseAppBody, readEnvelope } from './protocol.ts';
+import { anonymousRequest, envelope, parseAppBody, readEnvelope } from './protocol.ts';
 import { Status } from './status.ts';
 import { brandPicture, offerBanner, productPicture } from './svg.ts';
-import { resolveLang } from './texts.ts';
+import { pick, resolveLang } from './texts.ts';
+import { dropPendingLogins, PURGE_INTERVAL_MS, purgeStale } from './upkeep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +37,9 @@ export interface SandboxOptions {
   testHooks?: boolean;
   demoPassword?: string;
   sessionDays?: number;
-  loginAttemptsPerMinute?: number;
+  deviceDays?: number;
+  loginPolicy?: LoginPolicy;
+  clientBounds?: Partial<ClientBounds>;
   /** Serve the built app as well; the dev server leaves that to Vite. */
   staticFiles?: boolean;
   /** The clock, for tests of expiry and rate limits. */
@@ -44,6 +54,39 @@ export const DEFAULT_WWW_DIR = join(ROOT, 'www');
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const API_PATH = '/LoyaltyNuvApi/default.aspx';
 export const BODY_LIMIT = 64 * 1024;
+
+/** How long a client may take to send its request, and how long a quiet connection stays open. */
+export interface ClientBounds {
+  /** From a request's first byte to the end of its headers. */
+  headersMs: number;
+  /** From a request's first byte to the end of its body. */
+  requestMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way. */
+  idleMs: number;
+}
+
+export const CLIENT_BOUNDS: ClientBounds = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+};
+
+// Node looks for overdue requests only at this interval (30 s unless told), so it is part of the bound.
+function serverTimeouts(bounds: ClientBounds): FastifyHttpOptions<Server> {
+  return {
+    requestTimeout: bounds.requestMs,
+    keepAliveTimeout: bounds.keepAliveMs,
+    connectionTimeout: bounds.idleMs,
+    http: {
+      headersTimeout: bounds.headersMs,
+      requestTimeout: bounds.requestMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(bounds.headersMs / 5))),
+    },
+  };
+}
 
 // Request lines name method, path and peer only; bodies and credentials never reach the log.
 function loggerOptions(options: SandboxOptions): NonNullable<FastifyServerOptions['logger']> {
@@ -69,15 +112,27 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const config: SandboxConfig = {
     testHooks: options.testHooks ?? false,
     sessionDays: options.sessionDays ?? 30,
-    loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 10,
+    deviceDays: options.deviceDays ?? 90,
+    loginPolicy: options.loginPolicy ?? DEFAULT_LOGIN_POLICY,
     now: options.now ?? Date.now,
   };
   const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
   prepareDatabase(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, config.now());
+  dropPendingLogins(db);
+  purgeStale(db, config);
+  const purging = setInterval(() => purgeStale(db, config), PURGE_INTERVAL_MS);
+  purging.unref();
 
-  const app = Fastify({ logger: loggerOptions(options), bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: BODY_LIMIT,
+    // The test hooks' schemas check types as they are; a number is no text.
+    ajv: { customOptions: { coerceTypes: false } },
+    ...serverTimeouts({ ...CLIENT_BOUNDS, ...options.clientBounds }),
+  });
   app.decorate('sandboxDb', db);
   app.addHook('onClose', async () => {
+    clearInterval(purging);
     db.close();
   });
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -116,7 +171,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       }
       const fields = parseAppBody(request.body);
       if (!fields) return envelope(Status.MalformedRequest, 'az');
+      // A field over its length is refused before anything of the request is stored.
       const req = readEnvelope(fields);
+      if (!req) return envelope(Status.MalformedRequest, resolveLang(fields.get('lang')));
       const ctx: OpContext = { db, req, now: config.now(), config };
       touchDevice(ctx);
       const operation = OPERATIONS.get(req.op);
@@ -128,19 +185,26 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   registerPictures(app, db);
   const wwwDir = options.wwwDir ?? DEFAULT_WWW_DIR;
-  app.get('/sandbox/bench/static-offers.html', async (request, reply) => {
-    const lang = resolveLang((request.query as Record<string, string | undefined>)['lang']);
-    const ctx: OpContext = { db, req: readEnvelope(new Map([['lang', lang]])), now: config.now(), config };
-    const offers = generalOffers(ctx).slice(0, 20);
-    const shell = join(wwwDir, 'index.html');
-    reply.type('text/html; charset=utf-8');
-    if (existsSync(shell)) {
-      // The shell page carries its own policy; the built stylesheet is all it loads besides pictures.
-      return renderShellOffersPage(readFileSync(shell, 'utf8'), offers, benchTexts(lang));
-    }
-    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-    return renderStaticOffersPage(offers);
-  });
+  app.get<{ Querystring: { lang?: string | string[] } }>(
+    '/sandbox/bench/static-offers.html',
+    async (request, reply) => {
+      const { lang: asked } = request.query;
+      const lang = resolveLang(typeof asked === 'string' ? asked : undefined);
+      const ctx: OpContext = { db, req: anonymousRequest(lang), now: config.now(), config };
+      const offers = generalOffers(ctx).slice(0, 20);
+      const shell = join(wwwDir, 'index.html');
+      reply.type('text/html; charset=utf-8');
+      if (existsSync(shell)) {
+        // The shell page carries its own policy; the built stylesheet is all it loads besides pictures.
+        return renderShellOffersPage(readFileSync(shell, 'utf8'), offers, benchTexts(lang));
+      }
+      reply.header(
+        'Content-Security-Policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+      );
+      return renderStaticOffersPage(offers);
+    },
+  );
   if (config.testHooks) registerTestHooks(app, db, config);
   if (options.staticFiles !== false) await registerApp(app, options.wwwDir ?? DEFAULT_WWW_DIR);
   return app;
@@ -161,91 +225,112 @@ function registerPictures(app: FastifyInstance, db: Db): void {
   });
 }
 
+interface NameAndKind {
+  name: string;
+  kind: string;
+}
+
 function drawPicture(db: Db, type: string, file: string): string | null {
   const m = /^(\d{1,9})(?:-(\d{1,2}|small))?(?:\.(az|en|ru))?\.svg$/.exec(file);
   if (!m) return null;
   const id = Number(m[1]);
   const variant = m[2] && m[2] !== 'small' ? Number(m[2]) : 0;
   if (type === 'offer' && !m[3] && m[2] !== 'small') {
-    const row = db.prepare('SELECT name, kind FROM offers WHERE id = ?').get(id) as
-      | { name: string; kind: string }
-      | undefined;
+    const row = db.prepare<[number], NameAndKind>('SELECT name, kind FROM offers WHERE id = ?').get(id);
     return row ? offerBanner(row.name, row.kind, variant) : null;
   }
   if (type === 'bench' && !m[2] && !m[3]) {
     return offerBanner(`Benchmark offer ${id}`, BENCH_KINDS[id % BENCH_KINDS.length] ?? 'bonus', id % 2);
   }
   if (type === 'brand' && !m[3] && m[2] !== 'small') {
-    const row = db.prepare('SELECT name, kind FROM brands WHERE id = ?').get(id) as
-      | { name: string; kind: string }
-      | undefined;
+    const row = db.prepare<[number], NameAndKind>('SELECT name, kind FROM brands WHERE id = ?').get(id);
     return row ? brandPicture(row.name, row.kind, variant) : null;
   }
-  if (type === 'product' && m[3] && (m[2] === undefined || m[2] === 'small')) {
+  const lang = m[3];
+  if (type === 'product' && lang && (m[2] === undefined || m[2] === 'small')) {
     const row = db
-      .prepare('SELECT p.*, b.kind FROM products p JOIN brands b ON b.id = p.brand_id WHERE p.id = ?')
-      .get(id) as Record<string, string> | undefined;
-    return row ? productPicture(row[`description_${m[3]}`] ?? '', row['kind'] ?? '', m[2] === 'small') : null;
+      .prepare<[number], Record<string, unknown> & { kind: string }>(
+        'SELECT p.*, b.kind FROM products p JOIN brands b ON b.id = p.brand_id WHERE p.id = ?',
+      )
+      .get(id);
+    return row
+      ? productPicture(pick(row, 'description', resolveLang(lang)) ?? '', row.kind, m[2] === 'small')
+      : null;
   }
   return null;
 }
 
-const MAX_HOOK_TEXT = 2000;
+const HOOK_TEXT = { type: 'string', maxLength: 2000 } as const;
 
+interface SubmissionRow {
+  id: number;
+  device_id: string;
+  submitted_at: number;
+  document: string;
+  username: string;
+}
+
+interface AnswerRow {
+  item_id: number;
+  element_id: number | null;
+  value: string;
+}
+
+// The hooks' bodies are checked by their schemas, so the types given to each route hold.
 function registerTestHooks(app: FastifyInstance, db: Db, config: SandboxConfig): void {
   // Raises a new message, so a test can drive the offers list's jump to the messages.
-  app.post('/sandbox/messages', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const text = (key: string) => {
-      const v = body[key];
-      return typeof v === 'string' && v.length <= MAX_HOOK_TEXT ? v : undefined;
-    };
-    const bad = ['deviceId', 'username', 'title', 'content'].find((k) => k in body && text(k) === undefined);
-    if (bad) return reply.code(400).send({ error: `${bad} must be a short text` });
-    const id = raiseMessage(db, config.now(), {
-      deviceId: text('deviceId'),
-      username: text('username'),
-      title: text('title'),
-      content: text('content'),
-    });
-    if (id === null) return reply.code(404).send({ error: 'no such user' });
-    return reply.code(201).send({ id });
-  });
+  app.post<{ Body: NewMessage }>(
+    '/sandbox/messages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { deviceId: HOOK_TEXT, username: HOOK_TEXT, title: HOOK_TEXT, content: HOOK_TEXT },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = raiseMessage(db, config.now(), request.body);
+      if (id === null) return reply.code(404).send({ error: 'no such user' });
+      return reply.code(201).send({ id });
+    },
+  );
 
-  app.get('/sandbox/surveys/:id/submissions', async (request) => {
-    const { id } = request.params as { id: string };
+  app.get<{ Params: { id: string } }>('/sandbox/surveys/:id/submissions', async (request) => {
     const submissions = db
-      .prepare(
+      .prepare<[string], SubmissionRow>(
         `SELECT s.id, s.device_id, s.submitted_at, s.document, c.username FROM survey_submissions s
          JOIN customers c ON c.id = s.customer_id WHERE s.survey_id = ? ORDER BY s.id`,
       )
-      .all(id) as Record<string, unknown>[];
-    const answers = db.prepare(
+      .all(request.params.id);
+    const answers = db.prepare<[number], AnswerRow>(
       'SELECT item_id, element_id, value FROM survey_answers WHERE submission_id = ? ORDER BY id',
     );
     return submissions.map((s) => ({
-      id: s['id'],
-      username: s['username'],
-      deviceId: s['device_id'],
-      submittedAt: s['submitted_at'],
-      document: s['document'],
-      answers: (answers.all(s['id']) as Record<string, unknown>[]).map((a) => ({
-        itemId: a['item_id'],
-        elementId: a['element_id'],
-        value: a['value'],
-      })),
+      id: s.id,
+      username: s.username,
+      deviceId: s.device_id,
+      submittedAt: s.submitted_at,
+      document: s.document,
+      answers: answers.all(s.id).map((a) => ({ itemId: a.item_id, elementId: a.element_id, value: a.value })),
     }));
   });
 
   // Lets a test see the app's handling of an expired session without waiting for it.
-  app.post('/sandbox/sessions/expire', async (request, reply) => {
-    const { sessionId } = (request.body ?? {}) as { sessionId?: unknown };
-    if (typeof sessionId !== 'string') return reply.code(400).send({ error: 'sessionId must be a text' });
-    const { changes } = db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(config.now(), tokenHash(sessionId));
-    return { expired: changes > 0 };
-  });
+  app.post<{ Body: { sessionId: string } }>(
+    '/sandbox/sessions/expire',
+    {
+      schema: {
+        body: { type: 'object', required: ['sessionId'], properties: { sessionId: { type: 'string' } } },
+      },
+    },
+    async (request) => {
+      const { changes } = db
+        .prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+        .run(config.now(), tokenHash(request.body.sessionId));
+      return { expired: changes > 0 };
+    },
+  );
 }
 
 async function registerApp(app: FastifyInstance, wwwDir: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { type OpContext, type OpReply, optionalMember } from './context.ts';
 import { newMessageWaiting } from './messages.ts';
-import { idField } from './protocol.ts';
+import { idField, type OwnField } from './protocol.ts';
 import { Status } from './status.ts';
 import { pictureUrl } from './svg.ts';
 import { formatDay, type Lang, pick } from './texts.ts';
@@ -53,11 +53,11 @@ const OFFER_SELECT = `SELECT o.*, b.name AS brand_name, r.name AS branch_name FR
   WHERE (o.customer_id IS NULL OR o.customer_id = @customer)`;
 const OFFER_ORDER = ' ORDER BY o.sort, o.id';
 
-export function offerList(ctx: OpContext, where: string, params: Record<string, unknown>): OfferRecord[] {
+export function offerList(ctx: OpContext, where: string, params: { id?: number }): OfferRecord[] {
   const customer = optionalMember(ctx);
   const rows = ctx.db
-    .prepare(`${OFFER_SELECT} AND ${where}${OFFER_ORDER}`)
-    .all({ customer, ...params }) as OfferRow[];
+    .prepare<{ customer: number | null; id?: number }, OfferRow>(`${OFFER_SELECT} AND ${where}${OFFER_ORDER}`)
+    .all({ customer, ...params });
   return rows.map((row) => offerRecord(row, ctx.req.lang));
 }
 
@@ -84,7 +84,7 @@ const MAX_BENCH_OFFERS = 2000;
 
 export function offerSelect(ctx: OpContext): OpReply {
   const { fields } = ctx.req;
-  const has = (name: string) => (fields.get(name) ?? '') !== '';
+  const has = (name: OwnField) => (fields.get(name) ?? '') !== '';
   if (has('ref_offer')) {
     const id = idField(fields.get('ref_offer'));
     const list = id === null ? [] : offerList(ctx, 'o.id = @id', { id });
@@ -94,13 +94,13 @@ export function offerSelect(ctx: OpContext): OpReply {
   const newMessage = newMessageWaiting(ctx.db, ctx.req.deviceId, customer);
   if (has('ref_branch')) {
     const id = idField(fields.get('ref_branch'));
-    const exists = id !== null && ctx.db.prepare('SELECT 1 FROM branches WHERE id = ?').get(id);
+    const exists = id !== null && ctx.db.prepare<[number]>('SELECT 1 FROM branches WHERE id = ?').get(id);
     if (!exists) return { status: Status.BranchNotFound };
     return { status: Status.OffersListed, result: offerList(ctx, 'o.branch_id = @id', { id }), newMessage };
   }
   if (has('ref_brand')) {
     const id = idField(fields.get('ref_brand'));
-    const exists = id !== null && ctx.db.prepare('SELECT 1 FROM brands WHERE id = ?').get(id);
+    const exists = id !== null && ctx.db.prepare<[number]>('SELECT 1 FROM brands WHERE id = ?').get(id);
     if (!exists) return { status: Status.BrandNotFound };
     return { status: Status.OffersListed, result: offerList(ctx, 'o.brand_id = @id', { id }), newMessage };
   }
@@ -122,6 +122,11 @@ interface BrandRow {
   [column: string]: unknown;
 }
 
+interface ProductRow {
+  id: number;
+  [column: string]: unknown;
+}
+
 interface BranchRow {
   id: number;
   name: string;
@@ -136,16 +141,18 @@ function brandRecords(ctx: OpContext, brandId: number | null): Record<string, un
   const customer = optionalMember(ctx);
   const visible = '(o.customer_id IS NULL OR o.customer_id = @customer)';
   const brands = ctx.db
-    .prepare(
+    .prepare<{ customer: number | null; brand: number | null }, BrandRow>(
       `SELECT b.*, EXISTS (SELECT 1 FROM offers o WHERE o.brand_id = b.id AND ${visible}) AS has_offer
        FROM brands b WHERE @brand IS NULL OR b.id = @brand ORDER BY b.sort, b.id`,
     )
-    .all({ customer, brand: brandId }) as BrandRow[];
-  const branches = ctx.db.prepare(
+    .all({ customer, brand: brandId });
+  const branches = ctx.db.prepare<{ customer: number | null; brand: number }, BranchRow>(
     `SELECT r.*, EXISTS (SELECT 1 FROM offers o WHERE o.branch_id = r.id AND ${visible}) AS has_offer
      FROM branches r WHERE r.brand_id = @brand ORDER BY r.sort, r.id`,
   );
-  const products = ctx.db.prepare('SELECT * FROM products WHERE brand_id = ? ORDER BY sort, id');
+  const products = ctx.db.prepare<[number], ProductRow>(
+    'SELECT * FROM products WHERE brand_id = ? ORDER BY sort, id',
+  );
   return brands.map((b) => {
     const record: Record<string, unknown> = {
       id: b.id,
@@ -155,14 +162,14 @@ function brandRecords(ctx: OpContext, brandId: number | null): Record<string, un
     };
     // A brand that keeps no catalog sends no productList at all, not an empty one.
     if (b.lists_products) {
-      record['productList'] = (products.all(b.id) as Record<string, unknown>[]).map((p) => ({
-        id: p['id'],
+      record['productList'] = products.all(b.id).map((p) => ({
+        id: p.id,
         description: pick(p, 'description', ctx.req.lang),
       }));
     }
     record['hasOffer'] = b.has_offer === 1;
     record['description'] = pick(b, 'description', ctx.req.lang);
-    record['branchList'] = (branches.all({ brand: b.id, customer }) as BranchRow[]).map((r) => ({
+    record['branchList'] = branches.all({ brand: b.id, customer }).map((r) => ({
       id: r.id,
       name: r.name,
       address: r.address,
@@ -187,18 +194,18 @@ export function brandGet(ctx: OpContext): OpReply {
 
 export function brandProductsGet(ctx: OpContext): OpReply {
   const id = idField(ctx.req.fields.get('ref_brand'));
-  if (id === null || !ctx.db.prepare('SELECT 1 FROM brands WHERE id = ?').get(id)) {
+  if (id === null || !ctx.db.prepare<[number]>('SELECT 1 FROM brands WHERE id = ?').get(id)) {
     return { status: Status.BrandNotFound };
   }
   const rows = ctx.db
-    .prepare('SELECT * FROM products WHERE brand_id = ? ORDER BY sort, id')
-    .all(id) as Record<string, unknown>[];
+    .prepare<[number], ProductRow>('SELECT * FROM products WHERE brand_id = ? ORDER BY sort, id')
+    .all(id);
   const lang = ctx.req.lang;
   return {
     status: Status.CatalogListed,
     result: rows.map((p) => ({
-      image: pictureUrl.product(p['id'] as number, false, lang),
-      image_small: pictureUrl.product(p['id'] as number, true, lang),
+      image: pictureUrl.product(p.id, false, lang),
+      image_small: pictureUrl.product(p.id, true, lang),
       description: pick(p, 'description', lang),
     })),
   };

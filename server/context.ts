@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { LoginPolicy } from './login-policy.ts';
 import { tokenHash } from './passwords.ts';
 import type { AppRequest } from './protocol.ts';
 import { Status, type StatusCode } from './status.ts';
@@ -6,7 +7,9 @@ import { Status, type StatusCode } from './status.ts';
 export interface SandboxConfig {
   testHooks: boolean;
   sessionDays: number;
-  loginAttemptsPerMinute: number;
+  /** Days after a device's last call before what is kept for it is purged. */
+  deviceDays: number;
+  loginPolicy: LoginPolicy;
   now: () => number;
 }
 
@@ -32,8 +35,10 @@ export type SessionCheck = { customerId: number } | { status: StatusCode };
 export function checkSession(ctx: OpContext): SessionCheck {
   if (ctx.req.sessionId === '') return { status: Status.SessionIdNoInput };
   const row = ctx.db
-    .prepare('SELECT customer_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(ctx.req.sessionId)) as { customer_id: number; expires_at: number } | undefined;
+    .prepare<[string], { customer_id: number; expires_at: number }>(
+      'SELECT customer_id, expires_at FROM sessions WHERE token_hash = ?',
+    )
+    .get(tokenHash(ctx.req.sessionId));
   if (!row) return { status: Status.SessionIdInvalid };
   if (row.expires_at <= ctx.now) return { status: Status.SessionIdExpired };
   return { customerId: row.customer_id };

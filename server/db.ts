@@ -21,18 +21,20 @@ export function openDatabase(path: string): Db {
 
 /** Seeds an empty database; on later starts only brings the demo passwords in line with the setting. */
 export function prepareDatabase(db: Db, demoPassword: string, now: number): void {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
+  const seeded = db.prepare<[]>("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded) {
     db.transaction(() => {
       seedDemoData(db, { demoPassword, now });
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
+      db.prepare<[string]>("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
     })();
     return;
   }
-  const select = db.prepare('SELECT id, password_hash FROM customers WHERE username = ?');
-  const update = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
+  const select = db.prepare<[string], { id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM customers WHERE username = ?',
+  );
+  const update = db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?');
   for (const username of DEMO_USERS) {
-    const row = select.get(username) as { id: number; password_hash: string } | undefined;
+    const row = select.get(username);
     if (row && !verifyPasswordSync(demoPassword, row.password_hash))
       update.run(hashPassword(demoPassword), row.id);
   }
@@ -41,8 +43,10 @@ export function prepareDatabase(db: Db, demoPassword: string, now: number): void
 /** Drops every table and starts again from the schema and the demo data. */
 export function resetDatabase(db: Db, demoPassword: string, now: number): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all();
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     // Table names come from the database's own catalogue, never from a request.

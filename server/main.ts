@@ -5,7 +5,7 @@ const settings = (() => {
   try {
     return settingsFromEnv(process.env);
   } catch (error) {
-    console.error(`Sandbox not started: ${(error as Error).message}`);
+    console.error(`Sandbox not started: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(2);
   }
 })();

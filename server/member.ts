@@ -19,8 +19,11 @@ interface CustomerRow {
   [column: string]: unknown;
 }
 
+// The id comes from an open session, whose row cascades away with its member.
 function customer(ctx: OpContext, id: number): CustomerRow {
-  return ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow;
+  const row = ctx.db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?').get(id);
+  if (!row) throw new Error(`customer ${id} of an open session is gone`);
+  return row;
 }
 
 const amount = (cents: number) => cents / 100;
@@ -66,8 +69,10 @@ export function cardInformationGet(ctx: OpContext, id: number): OpReply {
 export function bonusInformationGet(ctx: OpContext, id: number): OpReply {
   const c = customer(ctx, id);
   const entries = ctx.db
-    .prepare('SELECT amount, valid_until FROM bonus_entries WHERE customer_id = ? ORDER BY sort, id')
-    .all(id) as { amount: number; valid_until: string }[];
+    .prepare<[number], { amount: number; valid_until: string }>(
+      'SELECT amount, valid_until FROM bonus_entries WHERE customer_id = ? ORDER BY sort, id',
+    )
+    .all(id);
   const total = entries.reduce((sum, e) => sum + e.amount, 0);
   return {
     status: Status.BonusInformation,
@@ -108,9 +113,11 @@ function sums(rows: ShoppingRow[], suffix: string): Record<string, number> {
 export function shoppingList(ctx: OpContext, id: number): OpReply {
   const c = customer(ctx, id);
   const rows = ctx.db
-    .prepare('SELECT * FROM shoppings WHERE customer_id = ? ORDER BY shopped_at DESC, id DESC')
-    .all(id) as ShoppingRow[];
-  const items = ctx.db.prepare(
+    .prepare<[number], ShoppingRow>(
+      'SELECT * FROM shoppings WHERE customer_id = ? ORDER BY shopped_at DESC, id DESC',
+    )
+    .all(id);
+  const items = ctx.db.prepare<[number], { description: string; product_code: string }>(
     'SELECT description, product_code FROM shopping_items WHERE shopping_id = ? ORDER BY sort, id',
   );
   const since = (months: number) => {
@@ -125,9 +132,9 @@ export function shoppingList(ctx: OpContext, id: number): OpReply {
         shoppingDateStrDate: formatDate(r.shopped_at),
         shoppingDateStrTime: formatTime(r.shopped_at),
         shopName: r.shop_name,
-        customerShoppingItems: (items.all(r.id) as { description: string; product_code: string }[]).map(
-          (i) => ({ itemDescription: i.description, productId: i.product_code }),
-        ),
+        customerShoppingItems: items
+          .all(r.id)
+          .map((i) => ({ itemDescription: i.description, productId: i.product_code })),
         priceAll: amount(r.price_cents),
         pricePaidAll: amount(r.paid_cents),
         discountAll: amount(r.discount_cents),

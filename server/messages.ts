@@ -19,7 +19,7 @@ const VISIBLE = `FROM messages m WHERE
 export function newMessageWaiting(db: Db, device: string | null, customer: number | null): boolean {
   if (device === null) return false;
   const row = db
-    .prepare(
+    .prepare<{ device: string; customer: number | null }>(
       `SELECT 1 ${VISIBLE}
         AND m.recorded_at >= (SELECT first_seen_at FROM devices WHERE device_id = @device)
         AND NOT EXISTS (SELECT 1 FROM message_seen s WHERE s.message_id = m.id AND s.device_id = @device)
@@ -34,7 +34,14 @@ export function touchDevice(ctx: OpContext): void {
   const { req, now } = ctx;
   if (req.deviceId === null) return;
   ctx.db
-    .prepare(
+    .prepare<{
+      device: string;
+      now: number;
+      platform: number | null;
+      model: string | null;
+      version: string | null;
+      lang: string;
+    }>(
       `INSERT INTO devices (device_id, first_seen_at, last_seen_at, platform, model, app_version, lang)
        VALUES (@device, @now, @now, @platform, @model, @version, @lang)
        ON CONFLICT (device_id) DO UPDATE SET last_seen_at = @now, platform = @platform, model = @model,
@@ -50,27 +57,35 @@ export function touchDevice(ctx: OpContext): void {
     });
 }
 
+interface MessageRow {
+  id: number;
+  recorded_at: number;
+  [column: string]: unknown;
+}
+
 export function pushMessageSelect(ctx: OpContext): OpReply {
   const customer = optionalMember(ctx);
   const device = ctx.req.deviceId;
   const rows = ctx.db
-    .prepare(`SELECT m.* ${VISIBLE} ORDER BY m.recorded_at DESC, m.id DESC`)
-    .all({ device, customer }) as Record<string, unknown>[];
+    .prepare<{ device: string | null; customer: number | null }, MessageRow>(
+      `SELECT m.* ${VISIBLE} ORDER BY m.recorded_at DESC, m.id DESC`,
+    )
+    .all({ device, customer });
   if (device !== null) {
-    const seen = ctx.db.prepare(
+    const seen = ctx.db.prepare<[number, string, number]>(
       'INSERT OR IGNORE INTO message_seen (message_id, device_id, seen_at) VALUES (?, ?, ?)',
     );
     ctx.db.transaction(() => {
-      for (const row of rows) seen.run(row['id'], device, ctx.now);
+      for (const row of rows) seen.run(row.id, device, ctx.now);
     })();
   }
   const lang = ctx.req.lang;
   return {
     status: Status.MessagesListed,
     result: rows.map((row) => ({
-      id: row['id'],
-      recordTimeStrDate: formatDate(row['recorded_at'] as number),
-      recordTimeStrTime: formatTime(row['recorded_at'] as number),
+      id: row.id,
+      recordTimeStrDate: formatDate(row.recorded_at),
+      recordTimeStrTime: formatTime(row.recorded_at),
       messageTitle: pick(row, 'title', lang),
       messageContent: pick(row, 'content', lang),
     })),
@@ -83,9 +98,14 @@ export function pushMessageDelete(ctx: OpContext): OpReply {
   if (device === null && customer === null) return { status: Status.DeviceIdMissing };
   const id = idField(ctx.req.fields.get('ref_message'));
   const visible =
-    id !== null && ctx.db.prepare(`SELECT 1 ${VISIBLE} AND m.id = @id`).get({ device, customer, id });
+    id !== null &&
+    ctx.db
+      .prepare<{ device: string | null; customer: number | null; id: number }>(
+        `SELECT 1 ${VISIBLE} AND m.id = @id`,
+      )
+      .get({ device, customer, id });
   if (!visible) return { status: Status.MessageNotFound };
-  const insert = ctx.db.prepare(
+  const insert = ctx.db.prepare<[number, string | null, number | null, number]>(
     'INSERT INTO message_deleted (message_id, device_id, customer_id, deleted_at) VALUES (?, ?, ?, ?)',
   );
   ctx.db.transaction(() => {
@@ -100,21 +120,23 @@ export function deviceSettingsSet(ctx: OpContext): OpReply {
   const value = ctx.req.fields.get('devicesettings_set_pn_all');
   if (value !== '0' && value !== '1') return { status: Status.SettingValueInvalid };
   ctx.db
-    .prepare('UPDATE devices SET pn_enable_all = ?, pn_updated_at = ? WHERE device_id = ?')
+    .prepare<[string, number, string]>(
+      'UPDATE devices SET pn_enable_all = ?, pn_updated_at = ? WHERE device_id = ?',
+    )
     .run(value, ctx.now, ctx.req.deviceId);
   return { status: Status.SettingsSaved };
 }
-
-const MAX_REGISTER_ID = 4096;
 
 function registerId(column: 'gcm_register_id' | 'ios_register_id') {
   return (ctx: OpContext): OpReply => {
     const { deviceId, registerId: id } = ctx.req;
     if (deviceId === null) return { status: Status.DeviceIdMissing };
-    if (id === null || id.length > MAX_REGISTER_ID) return { status: Status.RegisterIdMissing };
+    if (id === null) return { status: Status.RegisterIdMissing };
     // The column name is one of two constants chosen above, never request data.
     ctx.db
-      .prepare(`UPDATE devices SET ${column} = ?, register_updated_at = ? WHERE device_id = ?`)
+      .prepare<[string, number, string]>(
+        `UPDATE devices SET ${column} = ?, register_updated_at = ? WHERE device_id = ?`,
+      )
       .run(id, ctx.now, deviceId);
     return { status: Status.PushRegistered };
   };
@@ -134,14 +156,14 @@ export interface NewMessage {
 export function raiseMessage(db: Db, now: number, m: NewMessage): number | null {
   let customer: number | null = null;
   if (m.username !== undefined) {
-    const row = db.prepare('SELECT id FROM customers WHERE username = ?').get(m.username) as
-      | { id: number }
-      | undefined;
+    const row = db
+      .prepare<[string], { id: number }>('SELECT id FROM customers WHERE username = ?')
+      .get(m.username);
     if (!row) return null;
     customer = row.id;
   }
   if (m.deviceId !== undefined) {
-    db.prepare(
+    db.prepare<[string, number, number]>(
       `INSERT INTO devices (device_id, first_seen_at, last_seen_at) VALUES (?, ?, ?)
        ON CONFLICT (device_id) DO NOTHING`,
     ).run(m.deviceId, now, now);
@@ -149,7 +171,7 @@ export function raiseMessage(db: Db, now: number, m: NewMessage): number | null 
   const title = m.title ?? 'NuvCard';
   const content = m.content ?? 'A new message from the programme.';
   const { lastInsertRowid } = db
-    .prepare(
+    .prepare<[number | null, string | null, number, string, string, string, string, string, string]>(
       `INSERT INTO messages (customer_id, device_id, recorded_at, title_az, title_en, title_ru, content_az,
         content_en, content_ru) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )

@@ -39,12 +39,13 @@ function parse(stored: string): { options: ScryptOptions; salt: Buffer; key: Buf
 }
 
 // Checked against when the user name is unknown, so that both cases cost the same time.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+const DUMMY = parse(hashPassword(randomBytes(12).toString('hex')));
 
 /** Compares in constant time; a null hash (unknown user) still does the full work and fails. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const own = stored === null ? null : parse(stored);
-  const parsed = own ?? parse(DUMMY_HASH)!;
+  const parsed = own ?? DUMMY;
+  if (!parsed) throw new Error('the dummy password hash does not parse');
   const key = await scryptAsync(password, parsed.salt, parsed.key.length, parsed.options);
   return timingSafeEqual(key, parsed.key) && own !== null;
 }

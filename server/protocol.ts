@@ -1,10 +1,37 @@
+import { type TqEnvelopeName, tqEnvelope_Fields } from '../src/tq_framework/tq_envelope.ts';
 import type { StatusCode } from './status.ts';
 import { type Lang, resolveLang, statusText } from './texts.ts';
+
+/**
+ * The operations' own fields, each with the longest value (in characters, once decoded) it takes.
+ * Fields that no operation reads are ignored and bounded only by the body limit.
+ */
+export const OWN_FIELDS = {
+  op: 32,
+  username: 256,
+  password: 1024,
+  ref_offer: 20,
+  ref_brand: 20,
+  ref_branch: 20,
+  ref_survey: 20,
+  ref_message: 20,
+  fetch_data: 8,
+  devicesettings_set_pn_all: 8,
+  xml: 32_768,
+  bench_count: 8,
+} as const;
+
+export type OwnField = keyof typeof OWN_FIELDS;
+
+const MAX_LENGTH: ReadonlyMap<string, number> = new Map<string, number>([
+  ...Object.entries(OWN_FIELDS),
+  ...tqEnvelope_Fields.map((f): [string, number] => [f.name, f.maxLength]),
+]);
 
 /** The request as the app sends it: the operation, its own fields and the envelope. */
 export interface AppRequest {
   op: string;
-  fields: Map<string, string>;
+  fields: ReadonlyMap<OwnField, string>;
   lang: Lang;
   appVersion: string | null;
   deviceId: string | null;
@@ -44,18 +71,44 @@ function present(value: string | undefined): string | null {
   return value === undefined || value === '' || value === 'null' ? null : value;
 }
 
-export function readEnvelope(fields: Map<string, string>): AppRequest {
-  const platform = Number(fields.get('device_platform'));
+function isOwnField(name: string): name is OwnField {
+  return Object.hasOwn(OWN_FIELDS, name);
+}
+
+/** The request read from its decoded fields, or null when a field is longer than it may be. */
+export function readEnvelope(fields: ReadonlyMap<string, string>): AppRequest | null {
+  const own = new Map<OwnField, string>();
+  for (const [name, value] of fields) {
+    if (value.length > (MAX_LENGTH.get(name) ?? Number.POSITIVE_INFINITY)) return null;
+    if (isOwnField(name)) own.set(name, value);
+  }
+  const envelope = (name: TqEnvelopeName) => fields.get(name);
+  const platform = Number(envelope('device_platform'));
   return {
-    op: fields.get('op') ?? '',
-    fields,
-    lang: resolveLang(fields.get('lang')),
-    appVersion: present(fields.get('app_version')),
-    deviceId: present(fields.get('device_id')),
-    deviceModel: present(fields.get('device_model')),
-    devicePlatform: Number.isInteger(platform) && fields.get('device_platform') !== '' ? platform : null,
-    sessionId: present(fields.get('session_id')) ?? '',
-    registerId: present(fields.get('register_id')),
+    op: own.get('op') ?? '',
+    fields: own,
+    lang: resolveLang(envelope('lang')),
+    appVersion: present(envelope('app_version')),
+    deviceId: present(envelope('device_id')),
+    deviceModel: present(envelope('device_model')),
+    devicePlatform: Number.isInteger(platform) && envelope('device_platform') !== '' ? platform : null,
+    sessionId: present(envelope('session_id')) ?? '',
+    registerId: present(envelope('register_id')),
+  };
+}
+
+/** A request with nothing but its language, for the pages the sandbox renders itself. */
+export function anonymousRequest(lang: Lang): AppRequest {
+  return {
+    op: '',
+    fields: new Map(),
+    lang,
+    appVersion: null,
+    deviceId: null,
+    deviceModel: null,
+    devicePlatform: null,
+    sessionId: '',
+    registerId: null,
   };
 }
 

@@ -34,13 +34,20 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at  INTEGER NOT NULL,
   expires_at  INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
 
-CREATE TABLE IF NOT EXISTS login_failures (
+-- One row per login attempt: pending while its password is checked, then kept only if it failed.
+-- device_id is NULL for the shared browser id "1" and for requests without one.
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS login_attempts (
   id        INTEGER PRIMARY KEY,
-  device_id TEXT NOT NULL,
-  at        INTEGER NOT NULL
+  username  TEXT NOT NULL,
+  device_id TEXT,
+  at        INTEGER NOT NULL,
+  pending   INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_device ON login_failures (device_id, at);
+CREATE INDEX IF NOT EXISTS login_attempts_by_user ON login_attempts (username, at);
+CREATE INDEX IF NOT EXISTS login_attempts_by_device ON login_attempts (device_id, at);
 
 CREATE TABLE IF NOT EXISTS devices (
   device_id           TEXT PRIMARY KEY,

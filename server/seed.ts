@@ -21,8 +21,8 @@ export function dayFrom(now: number, offset: number): string {
 
 /** The moment `daysAgo` days before `now` at the given local time of day (Baku keeps UTC+4 all year). */
 function localTime(now: number, daysAgo: number, time: string): number {
-  const [y, m, d] = dayFrom(now, -daysAgo).split('-').map(Number) as [number, number, number];
-  const [hh, mm] = time.split(':').map(Number) as [number, number];
+  const [y = 0, m = 1, d = 1] = dayFrom(now, -daysAgo).split('-').map(Number);
+  const [hh = 0, mm = 0] = time.split(':').map(Number);
   return Date.UTC(y, m - 1, d, hh - 4, mm);
 }
 

@@ -4,35 +4,40 @@ import { Status } from './status.ts';
 import { parseAnswerDocument } from './survey-document.ts';
 import { pick } from './texts.ts';
 
-interface ItemRow {
+/** A row with an id and texts per language. */
+interface TextRow {
   id: number;
-  type: number;
-  required: number;
   [column: string]: unknown;
 }
 
+interface ItemRow extends TextRow {
+  type: number;
+  required: number;
+}
+
 export function surveyListGet(ctx: OpContext): OpReply {
-  const rows = ctx.db.prepare('SELECT * FROM surveys ORDER BY sort, id').all() as Record<string, unknown>[];
+  const rows = ctx.db.prepare<[], TextRow>('SELECT * FROM surveys ORDER BY sort, id').all();
   return {
     status: Status.SurveysListed,
-    result: rows.map((s) => ({ id: s['id'], name: pick(s, 'name', ctx.req.lang) })),
+    result: rows.map((s) => ({ id: s.id, name: pick(s, 'name', ctx.req.lang) })),
   };
 }
 
-function surveyRow(ctx: OpContext): Record<string, unknown> | undefined {
+function surveyRow(ctx: OpContext): TextRow | undefined {
   const id = idField(ctx.req.fields.get('ref_survey'));
-  return id === null ? undefined : (ctx.db.prepare('SELECT * FROM surveys WHERE id = ?').get(id) as never);
+  return id === null
+    ? undefined
+    : ctx.db.prepare<[number], TextRow>('SELECT * FROM surveys WHERE id = ?').get(id);
 }
 
-function surveyItems(
-  ctx: OpContext,
-  surveyId: unknown,
-): { item: ItemRow; elements: Record<string, unknown>[] }[] {
+function surveyItems(ctx: OpContext, surveyId: number): { item: ItemRow; elements: TextRow[] }[] {
   const items = ctx.db
-    .prepare('SELECT * FROM survey_items WHERE survey_id = ? ORDER BY sort, id')
-    .all(surveyId) as ItemRow[];
-  const elements = ctx.db.prepare('SELECT * FROM survey_item_elements WHERE item_id = ? ORDER BY sort, id');
-  return items.map((item) => ({ item, elements: elements.all(item.id) as Record<string, unknown>[] }));
+    .prepare<[number], ItemRow>('SELECT * FROM survey_items WHERE survey_id = ? ORDER BY sort, id')
+    .all(surveyId);
+  const elements = ctx.db.prepare<[number], TextRow>(
+    'SELECT * FROM survey_item_elements WHERE item_id = ? ORDER BY sort, id',
+  );
+  return items.map((item) => ({ item, elements: elements.all(item.id) }));
 }
 
 export function surveyGet(ctx: OpContext): OpReply {
@@ -42,14 +47,14 @@ export function surveyGet(ctx: OpContext): OpReply {
   return {
     status: Status.SurveySelected,
     result: {
-      id: survey['id'],
+      id: survey.id,
       description: pick(survey, 'description', lang),
-      surveyItems: surveyItems(ctx, survey['id']).map(({ item, elements }) => ({
+      surveyItems: surveyItems(ctx, survey.id).map(({ item, elements }) => ({
         id: item.id,
         type: item.type,
         text: pick(item, 'text', lang),
         required: item.required === 1,
-        surveyItemElements: elements.map((e) => ({ id: e['id'], text: pick(e, 'text', lang) })),
+        surveyItemElements: elements.map((e) => ({ id: e.id, text: pick(e, 'text', lang) })),
       })),
     },
   };
@@ -67,7 +72,7 @@ export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
   const answers = parseAnswerDocument(document);
   if (!answers) return { status: Status.SurveyDocumentInvalid };
 
-  const items = new Map(surveyItems(ctx, survey['id']).map((entry) => [String(entry.item.id), entry]));
+  const items = new Map(surveyItems(ctx, survey.id).map((entry) => [String(entry.item.id), entry]));
   const seen = new Set<string>();
   const rows: { itemId: number; elementId: number | null; value: string }[] = [];
   for (const answer of answers) {
@@ -76,10 +81,10 @@ export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
     const { type } = entry.item;
     let elementId: number | null = null;
     if (CHOICE_TYPES.has(type)) {
-      const element = entry.elements.find((e) => String(e['id']) === answer.idSub);
+      const element = entry.elements.find((e) => String(e.id) === answer.idSub);
       if (!element) return { status: Status.SurveyAnswerForeign };
       if (answer.value !== '1') return { status: Status.SurveyDocumentInvalid };
-      elementId = element['id'] as number;
+      elementId = element.id;
     } else if (TEXT_TYPES.has(type) || type === 4) {
       if (answer.idSub !== '') return { status: Status.SurveyAnswerForeign };
       if (type === 4 && answer.value !== '0' && answer.value !== '1')
@@ -95,16 +100,16 @@ export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
     rows.push({ itemId: entry.item.id, elementId, value: answer.value });
   }
 
-  const insertAnswer = ctx.db.prepare(
+  const insertAnswer = ctx.db.prepare<[number | bigint, number, number | null, string]>(
     'INSERT INTO survey_answers (submission_id, item_id, element_id, value) VALUES (?, ?, ?, ?)',
   );
   ctx.db.transaction(() => {
     const { lastInsertRowid } = ctx.db
-      .prepare(
+      .prepare<[number, number, string, number, string]>(
         `INSERT INTO survey_submissions (survey_id, customer_id, device_id, submitted_at, document)
          VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(survey['id'], customerId, ctx.req.deviceId ?? '', ctx.now, document);
+      .run(survey.id, customerId, ctx.req.deviceId ?? '', ctx.now, document);
     for (const r of rows) insertAnswer.run(lastInsertRowid, r.itemId, r.elementId, r.value);
   })();
   return { status: Status.SurveyAnswersSaved };

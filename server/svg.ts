@@ -16,19 +16,22 @@ export const pictureUrl = {
     `/sandbox/img/product/${id}${small ? '-small' : ''}.${lang}.svg`,
 };
 
-const PALETTES: Record<string, [string, string, string]> = {
+type Palette = [dark: string, light: string, accent: string];
+const BONUS: Palette = ['#e53c01', '#ffccbc', '#ffd54f'];
+
+const PALETTES: Record<string, Palette> = {
   grocery: ['#2e7d32', '#a5d6a7', '#fbc02d'],
   flowers: ['#ad1457', '#f8bbd0', '#ffeb3b'],
   tech: ['#283593', '#9fa8da', '#4fc3f7'],
   books: ['#5d4037', '#d7ccc8', '#ff8a65'],
   cafe: ['#6d4c41', '#ffe0b2', '#ffffff'],
   fashion: ['#4a148c', '#e1bee7', '#ff80ab'],
-  bonus: ['#e53c01', '#ffccbc', '#ffd54f'],
+  bonus: BONUS,
   delivery: ['#00695c', '#b2dfdb', '#ffca28'],
 };
 
-function palette(kind: string, variant: number): [string, string, string] {
-  const [dark, light, accent] = PALETTES[kind] ?? (PALETTES['bonus'] as [string, string, string]);
+function palette(kind: string, variant: number): Palette {
+  const [dark, light, accent] = PALETTES[kind] ?? BONUS;
   return variant % 2 === 1 ? [light, dark, accent] : [dark, light, accent];
 }
 

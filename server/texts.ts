@@ -5,7 +5,7 @@ export type Lang = (typeof LANGUAGES)[number];
 
 /** The request's language; "none" and anything unknown fall back to Azerbaijani. */
 export function resolveLang(value: string | undefined): Lang {
-  return (LANGUAGES as readonly string[]).includes(value ?? '') ? (value as Lang) : 'az';
+  return LANGUAGES.find((lang) => lang === value) ?? 'az';
 }
 
 export type Translated = Record<Lang, string>;
@@ -50,9 +50,9 @@ const STATUS_TEXTS: Record<StatusCode, Translated> = {
     ru: 'Неверное имя пользователя или пароль.',
   },
   [Status.TooManyLoginAttempts]: {
-    az: 'Çox sayda uğursuz cəhd oldu. Bir dəqiqədən sonra yenidən cəhd edin.',
-    en: 'Too many failed attempts. Please try again in a minute.',
-    ru: 'Слишком много неудачных попыток. Повторите через минуту.',
+    az: 'Çox sayda uğursuz cəhd oldu. Bir az sonra yenidən cəhd edin.',
+    en: 'Too many failed attempts. Please try again later.',
+    ru: 'Слишком много неудачных попыток. Повторите попытку позже.',
   },
   [Status.MessagesListed]: DONE,
   [Status.MessageDeleted]: {
@@ -180,7 +180,7 @@ function russianPlural(n: number, one: string, few: string, many: string): strin
 export function timePassedMessage(elapsedMs: number, lang: Lang): string {
   const minutes = Math.max(0, Math.floor(elapsedMs / 60_000));
   if (minutes < 1) return { az: 'indicə', en: 'just now', ru: 'только что' }[lang];
-  const [n, unit] =
+  const [n, unit]: [number, 'minute' | 'hour' | 'day'] =
     minutes < 60
       ? [minutes, 'minute']
       : minutes < 60 * 24
@@ -192,8 +192,8 @@ export function timePassedMessage(elapsedMs: number, lang: Lang): string {
     minute: ['минуту', 'минуты', 'минут'],
     hour: ['час', 'часа', 'часов'],
     day: ['день', 'дня', 'дней'],
-  }[unit] as [string, string, string];
-  return `${n} ${russianPlural(n, ...forms)} назад`;
+  } satisfies Record<typeof unit, [string, string, string]>;
+  return `${n} ${russianPlural(n, ...forms[unit])} назад`;
 }
 
 // Dates and times reach the app as ready texts, in the programme's own time zone.

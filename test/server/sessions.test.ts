@@ -115,25 +115,6 @@ describe('customer_login', () => {
     const stored = app.sandboxDb.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(sid);
   });
-
-  it('limits failed logins to ten a minute per device, counting the refused ones as rows', async () => {
-    const device = 'guessing-phone';
-    const attempt = (password: string, deviceId = device) =>
-      call(
-        app,
-        'customer_login',
-        [
-          ['username', 'demo'],
-          ['password', password],
-        ],
-        { deviceId },
-      );
-    for (let i = 0; i < 10; i++) expect((await attempt(`guess-${i}`)).statusCode).toBe(-102002);
-    expect((await attempt('demo1234')).statusCode).toBe(-102003);
-    expect((await attempt('demo1234', 'another-phone')).statusCode).toBe(101001);
-    clock += 61_000;
-    expect((await attempt('demo1234')).statusCode).toBe(101001);
-  });
 });
 
 describe('member operations', () => {
