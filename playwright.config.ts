@@ -23,8 +23,6 @@ const sandboxEnv = {
   SANDBOX_DB: ':memory:',
   SANDBOX_LOG: 'silent',
   SANDBOX_TEST_HOOKS: '1',
-  // Every browser sends the device id "1"; parallel tests must not share one login budget.
-  SANDBOX_LOGIN_LIMIT: '100000',
 };
 
 export default defineConfig({

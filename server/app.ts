@@ -77,6 +77,8 @@ export const CLIENT_BOUNDS: ClientBounds = {
 // Node looks for overdue requests only at this interval (30 s unless told), so it is part of the bound.
 function serverTimeouts(bounds: ClientBounds): FastifyHttpOptions<Server> {
   return {
+    // Closing cuts every connection: one that trickles its request would otherwise hold the close.
+    forceCloseConnections: true,
     requestTimeout: bounds.requestMs,
     keepAliveTimeout: bounds.keepAliveMs,
     connectionTimeout: bounds.idleMs,

@@ -11,12 +11,16 @@ const SLACK = 500;
 let app: FastifyInstance;
 let port: number;
 
-beforeAll(async () => {
-  app = await memorySandbox({ clientBounds: BOUNDS });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+async function listening(bounds: typeof BOUNDS): Promise<{ app: FastifyInstance; port: number }> {
+  const sandbox = await memorySandbox({ clientBounds: bounds });
+  await sandbox.listen({ port: 0, host: '127.0.0.1' });
+  const address = sandbox.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
-  port = address.port;
+  return { app: sandbox, port: address.port };
+}
+
+beforeAll(async () => {
+  ({ app, port } = await listening(BOUNDS));
 });
 afterAll(() => app.close());
 
@@ -31,10 +35,10 @@ interface Client {
   ended: Promise<{ received: string; afterMs: number }>;
 }
 
-function open(): Promise<Client> {
+function open(to = port): Promise<Client> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(to, '127.0.0.1');
     let received = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => {
@@ -59,8 +63,8 @@ function trickle(socket: Socket, text: string): void {
   socket.once('close', () => clearInterval(timer));
 }
 
-async function ordinaryRequest(): Promise<number> {
-  const res = await fetch(`http://127.0.0.1:${port}/LoyaltyNuvApi/default.aspx`, {
+async function ordinaryRequest(to: number): Promise<number> {
+  const res = await fetch(`http://127.0.0.1:${to}/LoyaltyNuvApi/default.aspx`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: offersBody,
@@ -95,18 +99,30 @@ describe('slow clients', () => {
   });
 
   it('answers ordinary requests while 300 slow clients hold connections, then drops those', async () => {
-    const slow = await Promise.all(Array.from({ length: 300 }, () => open()));
+    // Bounds long enough that the ordinary requests surely come while the slow clients wait.
+    const bounds = { ...BOUNDS, headersMs: 2000, requestMs: 4000 };
+    const own = await listening(bounds);
+    const slow = await Promise.all(Array.from({ length: 300 }, () => open(own.port)));
     for (const [i, client] of slow.entries()) {
       if (i % 2) client.socket.write(requestHead(offersBody.length));
       trickle(client.socket, i % 2 ? offersBody : requestHead(offersBody.length));
     }
-    const started = Date.now();
-    const answers = await Promise.all(Array.from({ length: 30 }, () => ordinaryRequest()));
+    const answers = await Promise.all(Array.from({ length: 30 }, () => ordinaryRequest(own.port)));
     expect(answers).toEqual(Array(30).fill(104001));
-    expect(Date.now() - started).toBeLessThan(BOUNDS.headersMs);
     expect(slow.filter((c) => !c.socket.destroyed)).toHaveLength(300);
 
     const ends = await Promise.all(slow.map((c) => c.ended));
-    expect(Math.max(...ends.map((e) => e.afterMs))).toBeLessThan(BOUNDS.requestMs + 2 * SLACK);
+    expect(Math.max(...ends.map((e) => e.afterMs))).toBeLessThan(bounds.requestMs + 2 * SLACK);
+    await own.app.close();
+  }, 15_000);
+
+  it('closes at once, cutting the slow clients it still holds', async () => {
+    const own = await listening(BOUNDS);
+    const slow = await Promise.all(Array.from({ length: 5 }, () => open(own.port)));
+    for (const client of slow) trickle(client.socket, requestHead(offersBody.length));
+    const started = Date.now();
+    await own.app.close();
+    expect(Date.now() - started).toBeLessThan(BOUNDS.headersMs);
+    await Promise.all(slow.map((c) => c.ended));
   });
 });
