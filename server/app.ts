@@ -21,7 +21,7 @@ import { anonymousRequest, envelope, parseAppBody, readEnvelope } from './protoc
 import { Status } from './status.ts';
 import { brandPicture, offerBanner, productPicture } from './svg.ts';
 import { pick, resolveLang } from './texts.ts';
-import { dropPendingLogins, PURGE_INTERVAL_MS, purgeStale } from './upkeep.ts';
+import { PURGE_INTERVAL_MS, purgeStale } from './upkeep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -120,7 +120,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   };
   const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
   prepareDatabase(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, config.now());
-  dropPendingLogins(db);
   purgeStale(db, config);
   const purging = setInterval(() => purgeStale(db, config), PURGE_INTERVAL_MS);
   purging.unref();

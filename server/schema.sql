@@ -36,18 +36,17 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
 
--- One row per login attempt: pending while its password is checked, then kept only if it failed.
--- device_id is NULL for the shared browser id "1" and for requests without one.
+-- One row per failed login. device_id is NULL for the shared browser id "1" and for requests without
+-- one. The table before it counted per device only.
 DROP TABLE IF EXISTS login_failures;
-CREATE TABLE IF NOT EXISTS login_attempts (
+CREATE TABLE IF NOT EXISTS failed_logins (
   id        INTEGER PRIMARY KEY,
   username  TEXT NOT NULL,
   device_id TEXT,
-  at        INTEGER NOT NULL,
-  pending   INTEGER NOT NULL
+  at        INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_attempts_by_user ON login_attempts (username, at);
-CREATE INDEX IF NOT EXISTS login_attempts_by_device ON login_attempts (device_id, at);
+CREATE INDEX IF NOT EXISTS failed_logins_by_user ON failed_logins (username, at);
+CREATE INDEX IF NOT EXISTS failed_logins_by_device ON failed_logins (device_id, at);
 
 CREATE TABLE IF NOT EXISTS devices (
   device_id           TEXT PRIMARY KEY,

@@ -1,4 +1,7 @@
 // @vitest-environment node
+
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +9,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LOGIN_POLICY, parseLoginPolicy } from '../../server/login-policy.ts';
 import { settingsFromEnv } from '../../server/settings.ts';
-import { call, memorySandbox, type Reply } from './sandbox.ts';
+import { encodeAppBody } from '../support/encode.ts';
+import { appFields, call, memorySandbox, type Reply } from './sandbox.ts';
+
+const APP_MODULE = new URL('../../server/app.ts', import.meta.url).href;
+// A sandbox in a process of its own, which prints its address and can be killed.
+const SANDBOX_PROCESS = `
+  const { buildSandbox } = await import(process.env.SANDBOX_APP);
+  const app = await buildSandbox({ dbPath: process.env.SANDBOX_DB, staticFiles: false });
+  console.log(await app.listen({ port: 0, host: '127.0.0.1' }));
+`;
 
 const MINUTE = 60_000;
 const policy = { ...DEFAULT_LOGIN_POLICY, perUser: 5, perDevice: 8 };
@@ -35,7 +47,7 @@ function attempt(app: FastifyInstance, username: string, password: string, devic
 }
 const codes = (replies: Reply[]) => replies.map((r) => r.statusCode).sort((a, b) => a - b);
 const failures = (app: FastifyInstance) =>
-  app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE pending = 0').get();
+  app.sandboxDb.prepare('SELECT COUNT(*) FROM failed_logins').pluck().get();
 
 describe('login throttling', () => {
   it('throttles a user name whatever device ids the guesses come from, and backs off', async () => {
@@ -93,7 +105,7 @@ describe('login throttling', () => {
     );
     expect(codes(replies)).toEqual(Array(20).fill(101001));
     expect(new Set(replies.map((r) => r.result)).size).toBe(20);
-    expect(failures(app)).toEqual({ n: 0 });
+    expect(failures(app)).toBe(0);
   });
 
   it.each([1, 2])(
@@ -113,21 +125,47 @@ describe('login throttling', () => {
     },
   );
 
-  it('does not count the logins a killed process left unfinished', async () => {
+  it('counts none of the logins a kill -9 cut off, and keeps every session it answered', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'throttle-')), 'sandbox.sqlite');
-    const first = await sandbox(dbPath);
-    const pending = first.sandboxDb.prepare(
-      'INSERT INTO login_attempts (username, device_id, at, pending) VALUES (?, ?, ?, 1)',
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SANDBOX_PROCESS], {
+      env: { ...process.env, SANDBOX_APP: APP_MODULE, SANDBOX_DB: dbPath },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const [line] = await once(child.stdout, 'data');
+    const url = `${String(line).trim()}/LoyaltyNuvApi/default.aspx`;
+    const body = encodeAppBody(
+      appFields(
+        'customer_login',
+        [
+          ['username', 'demo'],
+          ['password', 'demo1234'],
+        ],
+        { deviceId: '1' },
+      ),
     );
-    for (let i = 0; i < 30; i++) pending.run('demo', null, clock);
-    await first.close();
+    const answered: string[] = [];
+    const killed = once(child, 'exit');
+    const burst = Array.from({ length: 60 }, () =>
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+        .then((res) => res.json())
+        .then((reply: Reply) => {
+          answered.push(reply.result);
+          if (answered.length === 5) child.kill('SIGKILL');
+        })
+        .catch(() => {}),
+    );
+    await Promise.all(burst);
+    await killed;
+    expect(answered.length).toBeGreaterThanOrEqual(5);
+    expect(answered.length).toBeLessThan(60);
 
-    const second = await sandbox(dbPath);
-    const started = Date.now();
-    expect((await attempt(second, 'demo', 'demo1234', '1')).statusCode).toBe(101001);
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(second.sandboxDb.prepare('SELECT COUNT(*) AS n FROM login_attempts').get()).toEqual({ n: 0 });
-  });
+    const after = await sandbox(dbPath);
+    expect(after.sandboxDb.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(failures(after)).toBe(0);
+    for (const sid of answered)
+      expect((await call(after, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    expect((await attempt(after, 'demo', 'demo1234', '1')).statusCode).toBe(101001);
+  }, 20_000);
 });
 
 describe('the login policy setting', () => {

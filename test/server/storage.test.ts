@@ -45,11 +45,11 @@ describe('field lengths', () => {
     'takes %s up to %i characters and refuses one more, storing nothing',
     async (field, max) => {
       const devices = count(app, 'devices');
-      const attempts = count(app, 'login_attempts');
+      const attempts = count(app, 'failed_logins');
       const over = await postBody(app, bodyWith(field, 'x'.repeat(max + 1), `over-${field}`));
       expect(over.json()).toMatchObject({ statusCode: -112002, result: null });
       expect(count(app, 'devices')).toBe(devices);
-      expect(count(app, 'login_attempts')).toBe(attempts);
+      expect(count(app, 'failed_logins')).toBe(attempts);
       const at = await postBody(app, bodyWith(field, 'x'.repeat(max), `at-${field}`));
       expect(at.json().statusCode).not.toBe(-112002);
     },
@@ -105,7 +105,7 @@ describe('bounded storage', () => {
     // Past the login window and the device days, but not yet past the kept session's expiry.
     clock += 91 * DAY;
     const second = await memorySandbox({ dbPath, now: () => clock, deviceDays: 90, sessionDays: 30 });
-    expect(count(second, 'login_attempts')).toBe(0);
+    expect(count(second, 'failed_logins')).toBe(0);
     expect(second.sandboxDb.prepare('SELECT device_id FROM devices').pluck().all()).toEqual([]);
     expect(count(second, 'message_seen')).toBe(0);
     // The session expired 61 days ago: long enough to go.
