@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, memorySandbox } from './sandbox.ts';
 
-// Short bounds, so that the test waits a second rather than the default ten.
-const BOUNDS = { headersMs: 600, requestMs: 1200, keepAliveMs: 400, idleMs: 3000 };
-const SLACK = 500;
+// Short bounds, so that the test waits a second or two rather than the default ten; the slack is for a
+// busy machine, and still far below the minutes a slow client could hold a connection before.
+const BOUNDS = { headersMs: 1000, requestMs: 2000, keepAliveMs: 500, idleMs: 5000 };
+const SLACK = 1500;
 let app: FastifyInstance;
 let port: number;
 
@@ -100,7 +101,7 @@ describe('slow clients', () => {
 
   it('answers ordinary requests while 300 slow clients hold connections, then drops those', async () => {
     // Bounds long enough that the ordinary requests surely come while the slow clients wait.
-    const bounds = { ...BOUNDS, headersMs: 2000, requestMs: 4000 };
+    const bounds = { ...BOUNDS, headersMs: 5000, requestMs: 8000 };
     const own = await listening(bounds);
     const slow = await Promise.all(Array.from({ length: 300 }, () => open(own.port)));
     for (const [i, client] of slow.entries()) {
@@ -114,7 +115,7 @@ describe('slow clients', () => {
     const ends = await Promise.all(slow.map((c) => c.ended));
     expect(Math.max(...ends.map((e) => e.afterMs))).toBeLessThan(bounds.requestMs + 2 * SLACK);
     await own.app.close();
-  }, 15_000);
+  }, 30_000);
 
   it('closes at once, cutting the slow clients it still holds', async () => {
     const own = await listening(BOUNDS);

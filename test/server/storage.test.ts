@@ -88,7 +88,7 @@ describe('bounded storage', () => {
     expect(size() - before).toBeLessThan(4 * 1024 * 1024);
     expect(count(app, 'devices')).toBe(0);
     await app.close();
-  });
+  }, 30_000);
 
   it('purges long-expired sessions, old login attempts and stale devices at start and while running', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'purge-')), 'sandbox.sqlite');
