@@ -17,7 +17,7 @@ import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
 import { type NewMessage, raiseMessage, touchDevice } from './messages.ts';
 import { OPERATIONS } from './operations.ts';
 import { tokenHash } from './passwords.ts';
-import { anonymousRequest, envelope, parseAppBody, readEnvelope } from './protocol.ts';
+import { anonymousRequest, envelope, parseAppBody, readRequest } from './protocol.ts';
 import { Status } from './status.ts';
 import { brandPicture, offerBanner, productPicture } from './svg.ts';
 import { pick, resolveLang } from './texts.ts';
@@ -173,7 +173,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       const fields = parseAppBody(request.body);
       if (!fields) return envelope(Status.MalformedRequest, 'az');
       // A field over its length is refused before anything of the request is stored.
-      const req = readEnvelope(fields);
+      const req = readRequest(fields);
       if (!req) return envelope(Status.MalformedRequest, resolveLang(fields.get('lang')));
       const ctx: OpContext = { db, req, now: config.now(), config };
       touchDevice(ctx);

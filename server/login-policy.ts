@@ -56,8 +56,8 @@ export function parseLoginPolicy(text: string): LoginPolicy {
   for (const part of text.split(',')) {
     const m = /^\s*([a-z]+)\s*=\s*(\d{1,9})([smh]?)\s*$/.exec(part);
     const name = m?.[1] ?? '';
-    if (!m || !isKey(name))
-      throw new Error(`"${part.trim()}" is not one of user=, device=, window=, delay=, max=`);
+    if (!m) throw new Error(`"${part.trim()}" is not a name=number part`);
+    if (!isKey(name)) throw new Error(`"${name}" is not one of user=, device=, window=, delay=, max=`);
     const field = KEYS[name];
     const count = field === 'perUser' || field === 'perDevice';
     const unit = m[3] ?? '';

@@ -76,7 +76,7 @@ function isOwnField(name: string): name is OwnField {
 }
 
 /** The request read from its decoded fields, or null when a field is longer than it may be. */
-export function readEnvelope(fields: ReadonlyMap<string, string>): AppRequest | null {
+export function readRequest(fields: ReadonlyMap<string, string>): AppRequest | null {
   const own = new Map<OwnField, string>();
   for (const [name, value] of fields) {
     if (value.length > (MAX_LENGTH.get(name) ?? Number.POSITIVE_INFINITY)) return null;

@@ -183,6 +183,7 @@ describe('the login policy setting', () => {
       ['window=60', /window= takes a time/],
       ['user=0', /above zero/],
       ['tries=5', /not one of/],
+      ['user=five', /not a name=number/],
       ['delay=20m', /max= must not be shorter/],
       ['window=10m', /window= must not be shorter/],
     ] as const)

@@ -48,7 +48,8 @@ function open(to = port): Promise<Client> {
     const ended = new Promise<{ received: string; afterMs: number }>((done) => {
       socket.once('close', () => done({ received, afterMs: Date.now() - started }));
     });
-    socket.once('error', () => {});
+    // A connection the server cuts also ends in 'close', which is what the tests read.
+    socket.on('error', () => {});
     socket.once('connect', () => resolve({ socket, ended }));
     socket.once('error', reject);
   });
