@@ -4,13 +4,15 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
+import icoEndec from 'ico-endec';
 import sharp from 'sharp';
+import wavefile from 'wavefile';
 
-// gifenc is CommonJS without named exports that Node can detect.
+// These three are CommonJS without named exports that Node can detect.
 const { applyPalette } = gifenc;
+const { WaveFile } = wavefile;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets');
@@ -55,294 +57,23 @@ for (const [density, scale] of Object.entries(densities)) {
   );
 }
 
-// ---------- PNG ----------
+// Chromium dithers gradients with an 8 × 8 pattern, noise that would make those pictures several times
+// larger. A source that draws a gradient is drawn 8 times as large and averaged down, so the pattern
+// cancels; the flat ones are drawn at their size, where they come out smaller.
+const supersampling = (source) =>
+  /<(linear|radial)Gradient/.test(readFileSync(join(sources, source), 'utf8')) ? 8 : 1;
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+/** The exact PNG, 8-bit RGB or RGBA. */
+const exactPng = (image) => image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const paeth = (a, b, c) => {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-/** The filter predictors: left, up, upper-left → predicted byte. */
-const predictors = [() => 0, (a) => a, (_a, b) => b, (a, b) => (a + b) >> 1, (a, b, c) => paeth(a, b, c)];
-
-/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium's screenshots are) to RGBA. */
-function decodePng(png) {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const [depth, colourType, , , interlace] = png.subarray(24, 29);
-  const channels = { 2: 3, 6: 4 }[colourType];
-  if (depth !== 8 || !channels || interlace)
-    throw new Error(`unexpected PNG: ${depth}-bit, type ${colourType}`);
-  const idat = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const predict = predictors[raw[y * (stride + 1)]];
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? pixels[y * stride + x - channels] : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
-      pixels[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + predict(a, b, c)) & 0xff;
-    }
-  }
-  if (channels === 4) return { width, height, rgba: pixels };
-  const rgba = Buffer.alloc(width * height * 4, 0xff);
-  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * 3, i * 3 + 3);
-  return { width, height, rgba };
-}
-
-/**
- * Chromium dithers gradients, and that noise would make the gradient pictures several times larger.
- * Where a pixel's 5×5 neighbourhood is opaque and lies on a plane within the dither's amplitude, the
- * pixel takes the plane's value (the mean, for a symmetric window); edges, outlines and anything
- * translucent keep their pixels as rendered.
- */
-function smoothGradients({ width, height, rgba }, tolerance = 2.5) {
-  const result = Buffer.from(rgba);
-  const r = 2;
-  const window = [];
-  for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) window.push([dx, dy]);
-  const spread = window.reduce((s, [dx]) => s + dx * dx, 0);
-  const values = new Float64Array(window.length);
-  for (let y = r; y < height - r; y++) {
-    for (let x = r; x < width - r; x++) {
-      const at = (y * width + x) * 4;
-      const opaque = window.every(([dx, dy]) => rgba[at + (dy * width + dx) * 4 + 3] === 255);
-      if (!opaque) continue;
-      const fitted = [];
-      for (let c = 0; c < 3 && fitted.length === c; c++) {
-        let mean = 0;
-        let gx = 0;
-        let gy = 0;
-        window.forEach(([dx, dy], k) => {
-          const v = rgba[at + (dy * width + dx) * 4 + c];
-          values[k] = v;
-          mean += v / window.length;
-          gx += (v * dx) / spread;
-          gy += (v * dy) / spread;
-        });
-        const onPlane = window.every(
-          ([dx, dy], k) => Math.abs(values[k] - mean - gx * dx - gy * dy) <= tolerance,
-        );
-        if (onPlane) fitted.push(Math.round(mean));
-      }
-      if (fitted.length === 3) for (let c = 0; c < 3; c++) result[at + c] = fitted[c];
-    }
-  }
-  return { width, height, rgba: result };
-}
-
-/**
- * Reduces an image to 256 RGBA colours: median cut over its distinct colours, a few k-means rounds,
- * then each pixel takes its nearest palette colour with a light error diffusion. For a picture that is
- * mostly gradient this costs a third of the lossless size and shows no contours at the sizes drawn.
- */
-function quantize({ width, height, rgba }, dither = 0.3) {
-  const counts = new Map();
-  for (let i = 0; i < width * height; i++) {
-    const v = rgba.readUInt32BE(i * 4);
-    counts.set(v, (counts.get(v) ?? 0) + 1);
-  }
-  // Each distinct colour weighs the same, however many pixels have it: that spreads the palette evenly
-  // along the gradients instead of crowding it into the largest areas, which is what keeps contours away.
-  const colours = [...counts.keys()].map((v) => ({
-    c: [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255],
-    n: 1,
-    v,
-  }));
-  const spread = (box) => {
-    let best = { axis: 0, range: -1 };
-    for (let axis = 0; axis < 4; axis++) {
-      let lo = 255;
-      let hi = 0;
-      for (const e of box) [lo, hi] = [Math.min(lo, e.c[axis]), Math.max(hi, e.c[axis])];
-      if (hi - lo > best.range) best = { axis, range: hi - lo };
-    }
-    return best;
-  };
-  let boxes = [colours];
-  while (boxes.length < 256) {
-    let pick = -1;
-    let score = 0;
-    boxes.forEach((box, i) => {
-      const weight = box.reduce((s, e) => s + e.n, 0) * spread(box).range;
-      if (box.length > 1 && weight > score) [pick, score] = [i, weight];
-    });
-    if (pick < 0) break;
-    const box = boxes[pick];
-    const { axis } = spread(box);
-    box.sort((a, b) => a.c[axis] - b.c[axis]);
-    const half = box.reduce((s, e) => s + e.n, 0) / 2;
-    let at = 0;
-    for (let seen = 0; at < box.length - 1 && seen + box[at].n <= half; at++) seen += box[at].n;
-    at = Math.max(1, at);
-    boxes = [...boxes.slice(0, pick), box.slice(0, at), box.slice(at), ...boxes.slice(pick + 1)];
-  }
-  let palette = boxes.map((box) => {
-    const total = box.reduce((s, e) => s + e.n, 0);
-    return [0, 1, 2, 3].map((k) => box.reduce((s, e) => s + e.c[k] * e.n, 0) / total);
-  });
-  const nearest = (c) => {
-    let best = 0;
-    let bestD = Number.POSITIVE_INFINITY;
-    palette.forEach((p, i) => {
-      const d = (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + (p[3] - c[3]) ** 2;
-      if (d < bestD) [best, bestD] = [i, d];
-    });
-    return best;
-  };
-  for (let round = 0; round < 4; round++) {
-    const sums = palette.map(() => [0, 0, 0, 0, 0]);
-    for (const e of colours) {
-      const s = sums[nearest(e.c)];
-      for (let k = 0; k < 4; k++) s[k] += e.c[k] * e.n;
-      s[4] += e.n;
-    }
-    palette = palette.map((p, i) => (sums[i][4] ? sums[i].slice(0, 4).map((v) => v / sums[i][4]) : p));
-  }
-  // Floyd–Steinberg at part strength: enough to hide contours in the glossy pictures, little noise.
-  const rounded = palette.map((p) => p.map(Math.round));
-  const cache = new Map();
-  const error = new Float64Array((width + 2) * 2 * 4);
-  const result = Buffer.alloc(rgba.length);
-  for (let y = 0; y < height; y++) {
-    const here = (y % 2) * (width + 2) * 4;
-    const below = ((y + 1) % 2) * (width + 2) * 4;
-    error.fill(0, below, below + (width + 2) * 4);
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const want = [0, 1, 2, 3].map((c) =>
-        Math.max(0, Math.min(255, rgba[i + c] + error[here + (x + 1) * 4 + c])),
-      );
-      const key = want.reduce((k, v) => k * 256 + Math.round(v), 0);
-      let index = cache.get(key);
-      if (index === undefined) {
-        index = nearest(want);
-        cache.set(key, index);
-      }
-      const got = rounded[index];
-      for (let c = 0; c < 4; c++) {
-        result[i + c] = got[c];
-        const e = (want[c] - got[c]) * dither;
-        error[here + (x + 2) * 4 + c] += (e * 7) / 16;
-        error[below + x * 4 + c] += (e * 3) / 16;
-        error[below + (x + 1) * 4 + c] += (e * 5) / 16;
-        error[below + (x + 2) * 4 + c] += e / 16;
-      }
-    }
-  }
-  return { width, height, rgba: result };
-}
-
-/** Filters each row with the predictor that leaves the smallest residues (the usual heuristic). */
-function filterRows(data, stride, height, bpp) {
-  const outRows = [];
-  for (let y = 0; y < height; y++) {
-    let best;
-    let bestScore = Number.POSITIVE_INFINITY;
-    for (let f = 0; f < predictors.length; f++) {
-      const row = Buffer.alloc(stride + 1);
-      row[0] = f;
-      let score = 0;
-      for (let x = 0; x < stride; x++) {
-        const a = x >= bpp ? data[y * stride + x - bpp] : 0;
-        const b = y > 0 ? data[(y - 1) * stride + x] : 0;
-        const c = x >= bpp && y > 0 ? data[(y - 1) * stride + x - bpp] : 0;
-        const v = (data[y * stride + x] - predictors[f](a, b, c)) & 0xff;
-        row[x + 1] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) [best, bestScore] = [row, score];
-    }
-    outRows.push(best);
-  }
-  return Buffer.concat(outRows);
-}
-
-/**
- * Writes the smallest lossless form of the image: indexed when it has at most 256 colours,
- * otherwise RGB when it is opaque, else RGBA.
- */
-function encodePng({ width, height, rgba }) {
-  const count = width * height;
-  const colours = new Map();
-  let opaque = true;
-  for (let i = 0; i < count; i++) {
-    const v = rgba.readUInt32BE(i * 4);
-    if (rgba[i * 4 + 3] !== 255) opaque = false;
-    if (colours.size <= 256 && !colours.has(v)) colours.set(v, colours.size);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  const extra = [];
-  let data;
-  let bpp;
-  if (colours.size <= 256) {
-    ihdr[9] = 3;
-    bpp = 1;
-    data = Buffer.alloc(count);
-    for (let i = 0; i < count; i++) data[i] = colours.get(rgba.readUInt32BE(i * 4));
-    const palette = Buffer.alloc(colours.size * 3);
-    const alpha = Buffer.alloc(colours.size);
-    for (const [v, i] of colours) {
-      palette.writeUIntBE(v >>> 8, i * 3, 3);
-      alpha[i] = v & 0xff;
-    }
-    extra.push(chunk('PLTE', palette));
-    if (!opaque) extra.push(chunk('tRNS', alpha));
-  } else if (opaque) {
-    ihdr[9] = 2;
-    bpp = 3;
-    data = Buffer.alloc(count * 3);
-    for (let i = 0; i < count; i++) rgba.copy(data, i * 3, i * 4, i * 4 + 3);
-  } else {
-    ihdr[9] = 6;
-    bpp = 4;
-    data = rgba;
-  }
-  const idat = deflateSync(filterRows(data, width * bpp, height, bpp), { level: 9, memLevel: 9 });
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    ...extra,
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
+/** The smaller of the exact PNG and a 256-colour one, which for these pictures is off by under a level. */
+async function encodePng(image) {
+  const [exact, indexed] = await Promise.all([
+    exactPng(image.clone()),
+    image.clone().png({ palette: true, quality: 100, effort: 10, dither: 0, compressionLevel: 9 }).toBuffer(),
   ]);
+  return exact.length <= indexed.length ? exact : indexed;
 }
-
-// ---------- GIF ----------
 
 /** `steps` colours from white to `hex`: the spinner is that one colour over white at a few opacities. */
 function ramp(hex, steps) {
@@ -358,7 +89,7 @@ function ramp(hex, steps) {
  * the spokes' footprint white stays opaque, so that no pixel ever turns from a colour back to
  * transparency and each frame after the first holds only what changed.
  */
-function encodeSpinner(size, count, palette, indices) {
+function encodeSpinner(size, count, palette, indices, delayMs) {
   const area = size * size;
   const drawn = new Uint8Array(area);
   for (let i = 0; i < indices.length; i++) drawn[i % area] ||= indices[i];
@@ -368,68 +99,19 @@ function encodeSpinner(size, count, palette, indices) {
     rgba[i * 4 + 3] = drawn[i % area] ? 255 : 0;
   }
   return sharp(rgba, { raw: { width: size, height: size * count, channels: 4, pageHeight: size } })
-    .gif({ colours: palette.length + 1, dither: 0, effort: 10, loop: 0, delay: Array(count).fill(80) })
+    .gif({ colours: palette.length + 1, dither: 0, effort: 10, loop: 0, delay: Array(count).fill(delayMs) })
     .toBuffer();
 }
 
-// ---------- ICO ----------
-
-/** An ICO container holding PNG images, which every current reader of .ico accepts. */
-function encodeIco(pngs) {
-  const header = Buffer.alloc(6);
-  header.writeUInt16LE(1, 2);
-  header.writeUInt16LE(pngs.length, 4);
-  const entries = [];
-  let offset = 6 + 16 * pngs.length;
-  for (const png of pngs) {
-    const entry = Buffer.alloc(16);
-    const width = png.readUInt32BE(16);
-    const height = png.readUInt32BE(20);
-    entry[0] = width >= 256 ? 0 : width;
-    entry[1] = height >= 256 ? 0 : height;
-    entry.writeUInt16LE(1, 4);
-    entry.writeUInt16LE(32, 6);
-    entry.writeUInt32LE(png.length, 8);
-    entry.writeUInt32LE(offset, 12);
-    offset += png.length;
-    entries.push(entry);
-  }
-  return Buffer.concat([header, ...entries, ...pngs]);
-}
-
-// ---------- WAV ----------
-
 const sampleRate = 22050;
-
-/** 16-bit mono PCM in a RIFF/WAVE file; samples in [-1, 1]. */
-function encodeWav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => {
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2);
-  });
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'latin1');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'latin1');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'latin1');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 /**
  * A tone of `seconds` whose frequency follows `hzAt(t)` (phase is accumulated, so sweeps stay smooth),
- * with raised-cosine fades so that it starts and stops without a click.
+ * with raised-cosine fades so that it starts and stops without a click; 16-bit mono WAV.
  */
 function tone(seconds, hzAt, { fadeIn, fadeOut, level, overtone = 0 }) {
   const n = Math.round(seconds * sampleRate);
-  const samples = new Float64Array(n);
+  const samples = new Int16Array(n);
   let phase = 0;
   for (let i = 0; i < n; i++) {
     const t = i / sampleRate;
@@ -437,12 +119,13 @@ function tone(seconds, hzAt, { fadeIn, fadeOut, level, overtone = 0 }) {
     const rise = Math.min(1, t / fadeIn);
     const fall = Math.min(1, (seconds - t) / fadeOut);
     const envelope = ((1 - Math.cos(Math.PI * rise)) / 2) * ((1 - Math.cos(Math.PI * fall)) / 2);
-    samples[i] = (level * envelope * (Math.sin(phase) + overtone * Math.sin(2 * phase))) / (1 + overtone);
+    const s = (level * envelope * (Math.sin(phase) + overtone * Math.sin(2 * phase))) / (1 + overtone);
+    samples[i] = Math.round(Math.max(-1, Math.min(1, s)) * 32767);
   }
-  return samples;
+  const wav = new WaveFile();
+  wav.fromScratch(1, sampleRate, '16', samples);
+  return wav.toBuffer();
 }
-
-// ---------- rendering ----------
 
 function write(target, bytes) {
   const path = join(root, target);
@@ -454,11 +137,27 @@ async function main() {
   const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
   if (!existsSync(executablePath))
     throw new Error(`Chromium not found at ${executablePath}; set CHROMIUM_PATH`);
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
 
-  /** Opens a source at its display size and pixel ratio; nothing but assets/ is ever loaded. */
-  const open = async (source, width, height, scale) => {
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+  /**
+   * Draws a source at its display size and pixel ratio, on a transparent background unless `opaque`
+   * (then white); nothing but assets/ is ever loaded. Returns the picture as a sharp image at its final
+   * pixel size.
+   */
+  const render = async (source, width, height, scale, opaque = false) => {
+    const factor = supersampling(source);
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: scale * factor,
+    });
     await context.route('**/*', (route) => {
       const url = route.request().url();
       const path = resolve(sources, url.slice(origin.length).split(/[?#]/)[0]);
@@ -468,62 +167,45 @@ async function main() {
     });
     const page = await context.newPage();
     await page.goto(origin + source);
-    return { page, close: () => context.close() };
-  };
-
-  const shoot = async (page, width, height, scale, omitBackground) => {
-    const shot = decodePng(await page.screenshot({ omitBackground }));
-    const expected = [Math.round(width * scale), Math.round(height * scale)];
-    if (shot.width !== expected[0] || shot.height !== expected[1])
-      throw new Error(`screenshot is ${shot.width}×${shot.height}, expected ${expected.join('×')}`);
-    return shot;
-  };
-
-  const render = async (source, width, height, scale) => {
-    const { page, close } = await open(source, width, height, scale);
-    const image = smoothGradients(await shoot(page, width, height, scale, true));
-    const lossless = encodePng(image);
-    // Only the gradient pictures come out this large; 256 colours serve them well.
-    const png = lossless.length > 60_000 ? encodePng(quantize(image)) : lossless;
-    await close();
-    return png;
+    const shot = await page.screenshot({ omitBackground: !opaque });
+    await context.close();
+    const [w, h] = [Math.round(width * scale), Math.round(height * scale)];
+    const { width: shotWidth, height: shotHeight } = await sharp(shot).metadata();
+    if (shotWidth !== w * factor || shotHeight !== h * factor)
+      throw new Error(`${source}: the screenshot is ${shotWidth}×${shotHeight}, not ${factor} × ${w}×${h}`);
+    return factor === 1 ? sharp(shot) : sharp(shot).resize(w, h);
   };
 
   const made = [];
-  for (const [source, target, width, height, scale] of pictures) {
-    write(target, await render(source, width, height, scale));
+  const save = (target, bytes) => {
+    write(target, bytes);
     made.push(target);
-  }
+  };
 
-  // The shopping list icon: PNG images at 1×, 2× and 3× in one ICO.
+  for (const [source, target, width, height, scale] of pictures)
+    save(target, await encodePng(await render(source, width, height, scale)));
+
+  // The shopping list icon: PNG images at 1×, 2× and 3× in one ICO. They stay exact: the ICO writer
+  // misreads indexed PNGs.
   const icoImages = [];
-  for (const scale of [1, 2, 3]) icoImages.push(await render('shopping_list.svg', 32, 32, scale));
-  write('public/img/icon/shopping_list.ico', encodeIco(icoImages));
-  made.push('public/img/icon/shopping_list.ico');
+  for (const scale of [1, 2, 3])
+    icoImages.push(await exactPng(await render('shopping_list.svg', 32, 32, scale)));
+  save('public/img/icon/shopping_list.ico', icoEndec.encode(icoImages));
 
-  // The loading spinner: twelve frames drawn in one picture, 3× its 36 px display size.
-  const { page, close } = await open('loading_frames.svg', 36, 36 * 12, 3);
+  // The loading spinner: its twelve frames drawn in one picture, at 3× its 36 px display size.
+  const frames = await render('loading_frames.svg', 36, 36 * 12, 3, true);
   const palette = ramp('#E53C01', 5);
-  const frames = await sharp(await page.screenshot())
-    .ensureAlpha()
-    .raw()
-    .toBuffer();
-  await close();
-  write('public/img/loading.gif', await encodeSpinner(108, 12, palette, applyPalette(frames, palette)));
-  made.push('public/img/loading.gif');
+  const indices = applyPalette(await frames.ensureAlpha().raw().toBuffer(), palette);
+  save('public/img/loading.gif', await encodeSpinner(108, 12, palette, indices, 80));
   await browser.close();
 
   // A short beep, and a rising whistle with a slight vibrato.
-  write(
+  save(
     'public/resources/beep.wav',
-    encodeWav(tone(0.2, () => 880, { fadeIn: 0.008, fadeOut: 0.04, level: 0.7, overtone: 0.2 })),
+    tone(0.2, () => 880, { fadeIn: 0.008, fadeOut: 0.04, level: 0.7, overtone: 0.2 }),
   );
   const whistle = (t) => 1300 * 2 ** (t / 0.6) * (1 + 0.012 * Math.sin(2 * Math.PI * 7 * t));
-  write(
-    'public/resources/whistle.wav',
-    encodeWav(tone(0.6, whistle, { fadeIn: 0.03, fadeOut: 0.08, level: 0.6 })),
-  );
-  made.push('public/resources/beep.wav', 'public/resources/whistle.wav');
+  save('public/resources/whistle.wav', tone(0.6, whistle, { fadeIn: 0.03, fadeOut: 0.08, level: 0.6 }));
 
   for (const target of made) console.log(`${target}\t${statSync(join(root, target)).size} bytes`);
 }

@@ -130,8 +130,20 @@ describe('pictures and sounds', () => {
     expect(inspect(bytes)).toEqual(expected);
   });
 
-  it('the loading animation stays small: the shell page preloads it beside the entry', () => {
-    expect(readFileSync(new URL('img/loading.gif', publicDir)).length).toBeLessThanOrEqual(4096);
+  it('the loading animation stays small and shows the background around its spokes', async () => {
+    const gif = readFileSync(new URL('img/loading.gif', publicDir));
+    // The shell page preloads it beside the entry.
+    expect(gif.length).toBeLessThanOrEqual(4096);
+    const { data, info } = await sharp(gif, { pages: -1 })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const alpha = (x: number, y: number) => data.readUInt8((y * info.width + x) * 4 + 3);
+    for (let frame = 0; frame < 12; frame++) {
+      const top = frame * 108;
+      expect([alpha(0, top), alpha(54, top + 54), alpha(107, top + 107)]).toEqual([0, 0, 0]);
+      expect(alpha(54, top + 15)).toBe(255);
+    }
   });
 });
 
