@@ -1,0 +1,23 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * The packaged app's shell page, `app.html`: the shell page with the host's bridge loaded before the
+ * entry, so the entry finds the bridge and starts on device-ready. A browser has no bridge to load, so
+ * `index.html` does not ask for one.
+ */
+export function packagedShellPlugin(): Plugin {
+  const entry = '<script type="module"';
+  return {
+    name: 'app-packaged-shell',
+    apply: 'build',
+    writeBundle(options) {
+      if (!options.dir) return;
+      const html = readFileSync(join(options.dir, 'index.html'), 'utf8');
+      if (!html.includes(entry)) this.error('the shell page has no entry script to load the bridge before');
+      const bridge = '<script src="cordova.js" defer></script>\n    ';
+      writeFileSync(join(options.dir, 'app.html'), html.replace(entry, `${bridge}${entry}`));
+    },
+  };
+}
