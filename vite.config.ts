@@ -4,6 +4,7 @@ import { checkProductionApiUrl } from './scripts/api-url-check.ts';
 import { compileHintPlugin } from './scripts/vite/compile-hint.ts';
 import { cspPlugin } from './scripts/vite/csp.ts';
 import { packagedShellPlugin } from './scripts/vite/packaged-shell.ts';
+import { precompressPlugin } from './scripts/vite/precompress.ts';
 import { renderBlockingEntryPlugin } from './scripts/vite/render-blocking-entry.ts';
 import { shellIconsPlugin } from './scripts/vite/shell-icons.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig(async ({ command, mode }) => {
     renderBlockingEntryPlugin(),
     compileHintPlugin(),
     packagedShellPlugin(),
+    precompressPlugin(),
   ];
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.

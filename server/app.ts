@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -9,7 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { benchTexts, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
+import { benchTexts, compressedPage, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
 import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
@@ -197,7 +198,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       reply.type('text/html; charset=utf-8');
       if (existsSync(shell)) {
         // The shell page carries its own policy; the built stylesheet is all it loads besides pictures.
-        return renderShellOffersPage(readFileSync(shell, 'utf8'), offers, benchTexts(lang));
+        // Compressed as the built shell page is sent, so the two pages travel alike on a slow link.
+        const page = compressedPage(
+          renderShellOffersPage(readFileSync(shell, 'utf8'), offers, benchTexts(lang)),
+          request.headers['accept-encoding'],
+        );
+        if (page.encoding) reply.header('Content-Encoding', page.encoding).header('Vary', 'Accept-Encoding');
+        return page.body;
       }
       reply.header(
         'Content-Security-Policy',
@@ -218,11 +225,24 @@ function registerPictures(app: FastifyInstance, db: Db): void {
     const { type, file } = request.params as { type: string; file: string };
     const svg = drawPicture(db, type, file);
     if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    // Drawn from rows that can change: kept an hour, then asked again with the validator.
+    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`;
     reply
       .type('image/svg+xml; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .header('Cache-Control', 'public, max-age=300');
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('ETag', etag);
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return svg;
+  });
+}
+
+/** Whether an If-None-Match header names this entity tag (weak or strong) or any. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
   });
 }
 
@@ -334,9 +354,37 @@ function registerTestHooks(app: FastifyInstance, db: Db, config: SandboxConfig):
   );
 }
 
+/** Vite's hashed file names: a new build writes new names, so such a file never changes under its name. */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+(?:\.br|\.gz)?$/;
+/** The shell's pictures and sounds keep their names from build to build. */
+const SHELL_MEDIA = /^(?:img|resources)\//;
+
+/**
+ * How long a browser may keep a built file without asking again: hashed assets for good, the shell's
+ * pictures and sounds for a day, and the shell pages and other unhashed files not at all, so a new
+ * build is seen at the next start. Each answer carries its validators (ETag, Last-Modified).
+ */
+export function cachePolicy(relativePath: string): string {
+  const path = relativePath.split(sep).join('/');
+  if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
+  if (SHELL_MEDIA.test(path)) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
 async function registerApp(app: FastifyInstance, wwwDir: string): Promise<void> {
   if (existsSync(join(wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', index: 'index.html' });
+    // The build writes brotli and gzip copies beside each text file; the one the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      prefix: '/',
+      // A list, not one name: with compressed copies the index is only looked up from a list.
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cachePolicy(relative(wwwDir, path)));
+      },
+    });
     return;
   }
   // The browser tests wait for "/" before they start, built or not.

@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { A11Y_LABELS } from '../src/languages/a11y.ts';
 import type { LanguageCode, StringTable } from '../src/languages/keys.ts';
 import AZ from '../src/languages/lang.az.ts';
@@ -28,6 +29,24 @@ function card(offer: OfferRecord, index: number): string {
       : '';
   const rounded = offer.brandName ? '' : ' offer-picture--rounded';
   return `<a class="offer-card" href="#" data-index="${index}">${strip}<div class="offer-picture${rounded}"><img class="tq-img-loading offer-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
+}
+
+/**
+ * The page in the encoding the browser prefers of brotli and gzip, or as it is. Compressed per
+ * request at moderate levels, which take well under a millisecond for a page this size.
+ */
+export function compressedPage(
+  html: string,
+  acceptEncoding: string | undefined,
+): { body: string | Buffer; encoding?: 'br' | 'gzip' } {
+  const accepted = (acceptEncoding ?? '').toLowerCase();
+  if (/\bbr\b/.test(accepted))
+    return {
+      body: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+      encoding: 'br',
+    };
+  if (/\bgzip\b/.test(accepted)) return { body: gzipSync(html, { level: 6 }), encoding: 'gzip' };
+  return { body: html };
 }
 
 /** The texts of the offers screen in one language, from the app's own tables. */
