@@ -11,7 +11,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { findChromium } from '../test/support/chromium.ts';
 
 const quick = process.argv.includes('--quick');
-/** `--only=start,list,tabs,memory` runs a subset while working on one figure. */
+/** `--only=start,slow,list,tabs,memory` runs a subset while working on one figure. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
@@ -20,6 +20,13 @@ const wanted = (name: string) => !only || only.includes(name);
 const RUNS = quick ? 1 : 7;
 /** The start is short and its spread wide, so it gets more runs for a steadier median. */
 const START_RUNS = quick ? 1 : 41;
+/** A start on the slow link takes seconds and spreads less. */
+const SLOW_RUNS = quick ? 1 : 15;
+/**
+ * A slow mobile link as Chromium's own throttling models it: every request waits 400 ms for its
+ * answer to begin, and all answers share 400 kbit/s (50,000 bytes a second), as do the requests.
+ */
+const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CARD = '#page_offers .offer-card';
 const API = '**/LoyaltyNuvApi/default.aspx';
 const THROTTLE = 4;
@@ -38,7 +45,12 @@ const median = (xs: number[]) => {
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 };
 
-async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+type Network = typeof SLOW_NETWORK;
+
+async function newPhone(
+  browser: Browser,
+  network?: Network,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -53,6 +65,10 @@ async function newPhone(browser: Browser): Promise<{ context: BrowserContext; pa
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return { context, page };
 }
 
@@ -101,8 +117,9 @@ async function loadUntilShown(
   browser: Browser,
   url: string,
   watch?: (page: Page) => void,
+  network?: Network,
 ): Promise<{ context: BrowserContext; shownAt: number }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, network);
   await context.addInitScript({ content: CARDS_SHOWN_PROBE });
   watch?.(page);
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN) });
@@ -110,20 +127,26 @@ async function loadUntilShown(
   return { context, shownAt: Number((await shown).text().slice(SHOWN.length)) };
 }
 
-/** The app and the static page loaded alternately, each pair in both orders by turns. */
-async function startToOffers(browser: Browser, origin: string): Promise<number[]> {
-  const ratio: number[] = [];
-  for (let i = 0; i < START_RUNS; i++) {
-    const times: Record<'app' | 'static', number> = { app: 0, static: 0 };
+/**
+ * The app and the static page loaded alternately, each pair in both orders by turns, on the phone's
+ * own link or on `network`. Gives each page's time to its cards, pair by pair.
+ */
+async function startToOffers(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  network?: Network,
+): Promise<{ app: number[]; static: number[] }> {
+  const out = { app: [] as number[], static: [] as number[] };
+  for (let i = 0; i < runs; i++) {
     for (const kind of i % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)) {
       const url = kind === 'app' ? `${origin}/` : `${origin}/sandbox/bench/static-offers.html?lang=en`;
-      const { context, shownAt } = await loadUntilShown(browser, url);
-      times[kind] = shownAt;
+      const { context, shownAt } = await loadUntilShown(browser, url, undefined, network);
+      out[kind].push(shownAt);
       await context.close();
     }
-    ratio.push(times.app / times.static);
   }
-  return ratio;
+  return out;
 }
 
 /**
@@ -346,13 +369,13 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   try {
     if (wanted('start')) {
-      const start = await startToOffers(browser, address);
+      const start = await startToOffers(browser, address, START_RUNS);
       const bytes = await homeScreenBytes(browser, address);
       figures.push({
         name: 'start to offers (app ÷ static page)',
         unit: '×',
         budget: 1.3,
-        samples: start,
+        samples: start.app.map((a, i) => a / (start.static[i] ?? a)),
       });
       figures.push({
         name: 'home screen bytes (JS+CSS, gzip)',
@@ -360,6 +383,30 @@ async function main(): Promise<void> {
         budget: 30,
         samples: bytes,
       });
+    }
+    if (wanted('slow')) {
+      const slow = await startToOffers(browser, address, SLOW_RUNS, SLOW_NETWORK);
+      figures.push(
+        {
+          name: 'start to offers on a slow network: app − static page',
+          unit: 'ms',
+          // Two round trips of the slow link.
+          budget: 2 * SLOW_NETWORK.latency,
+          samples: slow.app.map((a, i) => a - (slow.static[i] ?? a)),
+        },
+        {
+          name: 'start to offers on a slow network: app ms',
+          unit: 'ms',
+          budget: Number.POSITIVE_INFINITY,
+          samples: slow.app,
+        },
+        {
+          name: 'start to offers on a slow network: static page ms',
+          unit: 'ms',
+          budget: Number.POSITIVE_INFINITY,
+          samples: slow.static,
+        },
+      );
     }
     if (wanted('list')) {
       const scaling = await listScaling(browser, address, [10, 100, 1000]);
@@ -439,7 +486,7 @@ async function main(): Promise<void> {
   }));
   const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
   console.log(
-    `\nCPU slowed ${THROTTLE}×, 390×844 @3x, ${START_RUNS} run(s) of the start, ${RUNS} of the others\n`,
+    `\nCPU slowed ${THROTTLE}×, 390×844 @3x, ${START_RUNS} run(s) of the start, ${SLOW_RUNS} on the slow network, ${RUNS} of the others\n`,
   );
   console.log('| figure | median | min | max | budget | inside |');
   console.log('|---|---|---|---|---|---|');
@@ -450,7 +497,7 @@ async function main(): Promise<void> {
   }
   writeFileSync(
     new URL('./results.json', import.meta.url),
-    `${JSON.stringify({ quick, runs: RUNS, startRuns: START_RUNS, throttle: THROTTLE, rows }, null, 2)}\n`,
+    `${JSON.stringify({ quick, runs: RUNS, startRuns: START_RUNS, slowRuns: SLOW_RUNS, slowNetwork: SLOW_NETWORK, throttle: THROTTLE, rows }, null, 2)}\n`,
   );
 }
 
