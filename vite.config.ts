@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkProductionApiUrl } from './scripts/api-url-check.ts';
 import { compileHintPlugin } from './scripts/vite/compile-hint.ts';
 import { cspPlugin } from './scripts/vite/csp.ts';
+import { earlyScriptPlugin } from './scripts/vite/early-script.ts';
 import { packagedShellPlugin } from './scripts/vite/packaged-shell.ts';
 import { precompressPlugin } from './scripts/vite/precompress.ts';
 import { renderBlockingEntryPlugin } from './scripts/vite/render-blocking-entry.ts';
@@ -18,6 +19,7 @@ export default defineConfig(async ({ command, mode }) => {
   const plugins: Plugin[] = [
     cspPlugin(apiUrl, command === 'serve'),
     shellIconsPlugin(),
+    earlyScriptPlugin(`${root}/index.html`, `${root}/ahead.ts`),
     renderBlockingEntryPlugin(),
     compileHintPlugin(),
     packagedShellPlugin(),

@@ -1,3 +1,4 @@
+import './ahead.ts';
 import './styles/toolkit.css';
 import './styles/app.css';
 import { initialization_ExecuteOnBottom, initialization_ExecuteOnTop } from './project/initialization.ts';

@@ -14,7 +14,7 @@ import {
 import { STRINGS, tqLanguage_A11y, tqLanguage_Initialize } from '../tq_framework/tq_language.ts';
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
-import { _devFolderPath, _gcmProjectId } from '../tq_framework/tq_params.ts';
+import { _gcmProjectId } from '../tq_framework/tq_params.ts';
 import {
   tqPushNotification_Connect,
   tqPushNotification_InitializePushNotification,
@@ -33,6 +33,9 @@ import {
 } from './navigator.ts';
 import { project_FooterItemActivate, project_GeneralHttpPostFailAction } from './project.ts';
 import { project_ShowPushNotificationOptions } from './settings_sheet.ts';
+import { initialization_IsInstalledRoad } from './start_road.ts';
+
+export { initialization_IsInstalledRoad };
 
 let _deviceInitialized = false;
 
@@ -164,16 +167,6 @@ export function initialization_OnDeviceReady(): void {
 
 export function initialization_WindowOnLoad(): void {
   initialization_CommonInitializator();
-}
-
-/** The installed app starts on device-ready; a shell opened in a browser starts on window load. */
-export function initialization_IsInstalledRoad(address: string, hasBridge: boolean): boolean {
-  if (hasBridge) return true;
-  const browser =
-    address.includes('http://') ||
-    address.includes('https://') ||
-    (_devFolderPath !== '' && address.includes(_devFolderPath));
-  return !browser;
 }
 
 export function initialization_CreateApplicationEvents(): void {

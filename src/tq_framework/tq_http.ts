@@ -1,14 +1,11 @@
 import { platform } from '../platform/index.ts';
 import { tqDevice_GetDevicePlatformId, tqDevice_GetModel, tqDevice_GetUuid } from './tq_device.ts';
-import { type TqEnvelope, tqEnvelope_Entries } from './tq_envelope.ts';
+import { type EnvelopeSource, FORM_CONTENT_TYPE, type RequestRecord, tqForm_Body } from './tq_form.ts';
 import { tqLanguage_GetSelectedLanguage } from './tq_language.ts';
 import { tqLocalStorage_GetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
-import { _appVersion, _postTimeout } from './tq_params.ts';
-import { EnumAjaxPostError, EnumDeviceType } from './tq_structs.ts';
-
-/** A request: "op" first, then the operation's own fields, in order. */
-export type RequestRecord = Readonly<Record<string, unknown>>;
+import { _postTimeout } from './tq_params.ts';
+import { EnumAjaxPostError } from './tq_structs.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: continuation values are the caller's own, of any type
 export type SuccessCallback = (response: any, ...params: any[]) => void;
@@ -19,31 +16,21 @@ export function tqHttp_SessionId(): string {
   return tqLocalStorage_GetItem('sid') ?? '';
 }
 
-/** One value's first encoding pass: its text form ("null" when absent) as a URI component. */
-export function tqHttp_EncodeValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? 'null' : String(value));
-}
+export { type RequestRecord, tqForm_EncodeValue as tqHttp_EncodeValue } from './tq_form.ts';
+
+/** The envelope as the platform gives it when a request is built. */
+const ENVELOPE: EnvelopeSource = {
+  language: () => tqLanguage_GetSelectedLanguage(),
+  platformId: () => tqDevice_GetDevicePlatformId(),
+  uuid: () => tqDevice_GetUuid(),
+  model: () => tqDevice_GetModel(),
+  sessionId: () => tqHttp_SessionId(),
+  registerId: () => tqLocalStorage_GetItem('pushregid'),
+};
 
 /** The form body: the request's own fields, then the envelope, every value encoded twice. */
 export function tqHttp_BuildBody(dataJson: RequestRecord): string {
-  const platformId = tqDevice_GetDevicePlatformId();
-  let deviceId = tqDevice_GetUuid();
-  if (platformId === EnumDeviceType.UNDEFINED) deviceId = '1';
-  const envelope: TqEnvelope = {
-    lang: tqLanguage_GetSelectedLanguage(),
-    app_version: _appVersion,
-    device_id: deviceId,
-    device_model: tqDevice_GetModel(),
-    device_platform: platformId,
-    session_id: tqHttp_SessionId(),
-    register_id: tqLocalStorage_GetItem('pushregid') ?? 'null',
-  };
-  const fields = new Map<string, unknown>(Object.entries(dataJson));
-  for (const [name, value] of tqEnvelope_Entries(envelope)) fields.set(name, value);
-  return Array.from(
-    fields,
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(tqHttp_EncodeValue(value))}`,
-  ).join('&');
+  return tqForm_Body(dataJson, ENVELOPE);
 }
 
 function callSafely(what: string, fn: () => void): void {
@@ -77,7 +64,7 @@ export function tqHttp_Post(
   }
   try {
     const body = tqHttp_BuildBody(dataJson);
-    http.post(url, body, 'application/x-www-form-urlencoded', _postTimeout, (outcome) => {
+    http.post(url, body, FORM_CONTENT_TYPE, _postTimeout, (outcome) => {
       if (outcome.kind === 'error')
         return fail(EnumAjaxPostError.HttpRequestError_StandardRequest, outcome.error);
       if (outcome.kind === 'timeout')

@@ -4,9 +4,11 @@ import az from '../languages/lang.az.ts';
 import en from '../languages/lang.en.ts';
 import ru from '../languages/lang.ru.ts';
 import { platform } from '../platform/index.ts';
+import { tqLanguage_MapToCode } from './tq_language_code.ts';
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
-import { tqUtilities_IsNotNullOrEmpty } from './tq_utilities.ts';
+
+export { tqLanguage_MapToCode };
 
 /** The active string table; set by the loader before any screen opens. */
 export let STRINGS: StringTable;
@@ -59,21 +61,6 @@ export function tqLanguage_GetSelectedLanguage(): string {
 /** Stores a code under "Lang" as it is. */
 export function tqLanguage_SetSelectedLanguage(code: string): void {
   tqLocalStorage_SetItem('Lang', code);
-}
-
-const MAPPING: readonly (readonly [string, LanguageCode])[] = [
-  ['tr', 'az'],
-  ['en', 'en'],
-  ['az', 'az'],
-  ['ru', 'ru'],
-];
-
-/** Maps a language tag or name to a code: the first substring hit of tr, en, az, ru; else az. */
-export function tqLanguage_MapToCode(value: unknown): LanguageCode {
-  if (!tqUtilities_IsNotNullOrEmpty(value) || typeof value !== 'string') return 'az';
-  const lower = value.toLowerCase();
-  for (const [needle, code] of MAPPING) if (lower.includes(needle)) return code;
-  return 'az';
 }
 
 /** Maps the value, stores the code and loads its table with both continuations. */

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkProductionApiUrl } from '../../scripts/api-url-check.ts';
@@ -16,7 +17,9 @@ afterEach(() => {
 });
 
 /** A production build of the app into a scratch folder, with this API address. */
-async function buildWith(apiUrl: string): Promise<{ html: string; app: string; entry: string }> {
+async function buildWith(
+  apiUrl: string,
+): Promise<{ outDir: string; html: string; app: string; entry: string }> {
   process.env['VITE_API_URL'] = apiUrl;
   const outDir = mkdtempSync(join(tmpdir(), 'nuv-build-'));
   outDirs.push(outDir);
@@ -29,7 +32,7 @@ async function buildWith(apiUrl: string): Promise<{ html: string; app: string; e
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]* src="\.\/(assets\/index-[\w-]+\.js)">/.exec(html)?.[1] ?? '';
   const app = readFileSync(join(outDir, 'app.html'), 'utf8');
-  return { html, app, entry: entry && readFileSync(join(outDir, entry), 'utf8') };
+  return { outDir, html, app, entry: entry && readFileSync(join(outDir, entry), 'utf8') };
 }
 
 describe('the API address of a production build', () => {
@@ -63,7 +66,7 @@ describe('the API address of a production build', () => {
   ])(
     'vite build accepts %s; its shell page connects to that origin only and is built for a fast start',
     async (url, origin) => {
-      const { html, app, entry } = await buildWith(url);
+      const { outDir, html, app, entry } = await buildWith(url);
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
       expect(csp).toContain(`connect-src 'self' ${origin};`);
       expect(csp).toContain("script-src 'self';");
@@ -77,13 +80,37 @@ describe('the API address of a production build', () => {
       );
       // The entry's functions are compiled while it streams in, not one by one at first call.
       expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-      // A browser is not sent for the host's bridge; the packaged shell page loads it before the entry.
+      // The early script comes first and blocks nothing; it is small, for it travels before the
+      // start's request, and holds none of the entry's weight (the string tables).
+      const early =
+        /<script type="module" async fetchpriority="high" crossorigin src="\.\/(assets\/early-[\w-]+\.js)"><\/script>\n\s*<script type="module" blocking="render"/.exec(
+          html,
+        )?.[1];
+      expect(early).toBeTruthy();
+      const earlyCode = readFileSync(join(outDir, early ?? ''));
+      expect(gzipSync(earlyCode).length).toBeLessThan(3 * 1024);
+      expect(earlyCode.toString()).not.toContain('Təkliflər');
+      // Every text file has its brotli and gzip copy beside it, holding the same bytes.
+      for (const file of [
+        'index.html',
+        'app.html',
+        early ?? '',
+        /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? '',
+      ]) {
+        const plain = readFileSync(join(outDir, file));
+        expect(brotliDecompressSync(readFileSync(join(outDir, `${file}.br`))).equals(plain), file).toBe(true);
+        expect(gunzipSync(readFileSync(join(outDir, `${file}.gz`))).equals(plain), file).toBe(true);
+      }
+      // A browser is not sent for the host's bridge; the packaged shell page loads it before the
+      // entry, and goes without the early script, which the entry runs once the bridge is there.
       expect(html).not.toContain('cordova.js');
       expect(app).toBe(
-        html.replace(
-          '<script type="module"',
-          '<script src="cordova.js" defer></script>\n    <script type="module"',
-        ),
+        html
+          .replace(/<script type="module" async [^>]*><\/script>\n\s*/, '')
+          .replace(
+            '<script type="module"',
+            '<script src="cordova.js" defer></script>\n    <script type="module"',
+          ),
       );
     },
     60_000,

@@ -1,0 +1,60 @@
+/**
+ * The start's offers request, sent by the shell page's first script while the entry is still on its
+ * way: on a slow link the reply then travels beside the entry instead of one round trip after it has
+ * run. It is built as the start builds it on the browser road, from the same stored values and the
+ * same language choice; the start's own post of these very bytes takes the reply over (the web HTTP
+ * client), so the server still sees one request. The installed app may read the device only after
+ * device-ready, and sends nothing ahead.
+ */
+import { createWebGlobalization } from '../platform/globalization.ts';
+import { createWebHost } from '../platform/host.ts';
+import { http_PostEarly } from '../platform/http.ts';
+import { createWebStorage } from '../platform/storage.ts';
+import { FORM_CONTENT_TYPE, tqForm_Body } from '../tq_framework/tq_form.ts';
+import { tqLanguage_MapToCode } from '../tq_framework/tq_language_code.ts';
+import { _urlApi } from '../tq_framework/tq_params.ts';
+import { EnumDeviceType } from '../tq_framework/tq_structs.ts';
+import { initialization_IsInstalledRoad } from './start_road.ts';
+
+/** The request's own fields, as the offers list asks for the general list. */
+const OFFERS = { op: 'offer_select' } as const;
+
+export function offersAhead_Send(): void {
+  const host = createWebHost();
+  if (initialization_IsInstalledRoad(host.address(), host.hasBridge())) return;
+  const storage = createWebStorage();
+  const stored = (key: string): string | undefined => {
+    try {
+      return storage.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const post = (language: string) => {
+    const body = tqForm_Body(OFFERS, {
+      language: () => language,
+      // A browser has no device information service: platform 0, so the device id "1" and no model.
+      platformId: () => EnumDeviceType.UNDEFINED,
+      uuid: () => '',
+      model: () => '',
+      sessionId: () => stored('sid') ?? '',
+      registerId: () => stored('pushregid'),
+    });
+    http_PostEarly(_urlApi, body, FORM_CONTENT_TYPE);
+  };
+  // The language the start will choose and store: the stored one, else the phone's, else az.
+  const chosen = stored('Lang');
+  if (chosen && chosen !== 'none') {
+    post(tqLanguage_MapToCode(chosen));
+    return;
+  }
+  const service = createWebGlobalization();
+  if (!service.available()) {
+    post('az');
+    return;
+  }
+  service.preferredLanguage(
+    (value) => post(tqLanguage_MapToCode(value)),
+    () => post('az'),
+  );
+}
