@@ -1,4 +1,5 @@
 /** The about dialog: the programme logo, the app version and, on a phone, the device id. */
+import '../styles/screens/account.css';
 import { project_DeviceIdForDisplay } from '../project/project.ts';
 import { tqDesigner_CreateModalPanel } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';

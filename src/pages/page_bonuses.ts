@@ -1,4 +1,5 @@
 /** The bonuses (the second screen of tab 2): the total on the sphere and each bonus with its date. */
+import '../styles/screens/bonuses.css';
 import {
   project_CheckResponseGeneralStatus,
   project_GeneralHttpPostFailAction,

@@ -2,6 +2,7 @@
  * One brand: its picture carousel, name, the buttons to its catalog and offers, its description and
  * its branches (address, telephone numbers, the map hand-off and the branch's own offers).
  */
+import '../styles/screens/brand_details.css';
 import { goToPageBrandCatalog, goToPageOffers } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,

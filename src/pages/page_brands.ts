@@ -1,4 +1,5 @@
 /** The brands list (footer tab 4): a column of brand pictures, each one tap target to its details. */
+import '../styles/screens/brands.css';
 import { goToPageBrandDetail, navigator_SetBrandsReloadNeeded } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,

@@ -2,6 +2,7 @@
  * The club card (footer tab 2): the card picture of the member's level with its texts, the level
  * notice, and the barcode of the customer ID for the till, which a tap shows full screen.
  */
+import '../styles/screens/cards.css';
 import { barcode_RenderCode128 } from '../platform/barcode.ts';
 import { toolkit_Icon } from '../platform/toolkit/index.ts';
 import { goToPageBonuses, goToPageCards } from '../project/navigator.ts';

@@ -2,6 +2,7 @@
  * A brand's catalog: small product pictures with their captions in rows of three; a tap opens the
  * full picture in the full-screen photo viewer, where the member can swipe through the set.
  */
+import '../styles/screens/catalog.css';
 import { photoViewer_Bind } from '../platform/photo_viewer.ts';
 import {
   project_CheckResponseGeneralStatus,

@@ -2,6 +2,7 @@
  * The shopping history (from the profile): a summary box of totals over all time and the last 6 and
  * 12 months, then every shopping with its items and figures.
  */
+import '../styles/screens/shoppings.css';
 import {
   project_CheckResponseGeneralStatus,
   project_GeneralHttpPostFailAction,

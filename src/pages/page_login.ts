@@ -2,6 +2,7 @@
  * The login dialog: composed anew, with empty fields, on every opening. The common status check
  * opens it on a lost session; a successful login closes it and shows the profile.
  */
+import '../styles/screens/account.css';
 import { project_ShowLanguageOptions } from '../project/language.ts';
 import { goToPageProfile, goToPagePushMessages } from '../project/navigator.ts';
 import {

@@ -1,4 +1,5 @@
 /** One offer: its picture carousel, name, dates and description, in a panel of its own. */
+import '../styles/screens/offer_details.css';
 import {
   project_CheckResponseGeneralStatus,
   project_GeneralHttpPostFailAction,

@@ -2,6 +2,7 @@
  * The profile (footer tab 5): the member's name and personal data with the ways to the shopping
  * history, the messages and the logout; after a logout, a short invitation to log in.
  */
+import '../styles/screens/account.css';
 import { goToModalLogin, goToPageLastShoppings, goToPagePushMessages } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,

@@ -2,6 +2,7 @@
  * The messages the programme sent by push notification, newest as the server orders them, each with
  * a remove button. Every way in fetches the list anew; a deletion steps back to the panel before.
  */
+import '../styles/screens/messages.css';
 import {
   project_CheckResponseGeneralStatus,
   project_GeneralHttpPostFailAction,

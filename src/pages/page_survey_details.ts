@@ -2,6 +2,7 @@
  * One survey as a numbered form of texts, boxes, buttons and drop-downs; after a confirmation its
  * answers go to the server as one small XML document.
  */
+import '../styles/screens/survey_form.css';
 import { goToPageSurveys } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,

@@ -2,6 +2,7 @@
  * The surveys list (footer tab 3): one tap target per open survey, kept between visits and fetched
  * again by a pull or after a survey was sent.
  */
+import '../styles/screens/surveys.css';
 import {
   goToPageSurveyDetail,
   goToPageSurveys,
