@@ -20,16 +20,19 @@ import {
   tqDesigner_DynamicContentAdd,
   tqDesigner_DynamicContentLoad,
   tqDesigner_GetVisibleScrollAreaHeight,
+  tqDesigner_PanelOwn,
 } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import {
   DEFAULT_PICTURE,
+  type LaterPicture,
   tqLoading_HideProgressDialog,
   tqLoading_ImgOnError,
   tqLoading_ImgOnLoad,
   tqLoading_SafePictureUrl,
+  tqLoading_SetSourcesWhenNear,
   tqLoading_ShowProgressDialog,
 } from '../tq_framework/tq_loading.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
@@ -45,6 +48,11 @@ import {
 } from '../tq_framework/tq_utilities.ts';
 
 const NAME_LIMIT = 120;
+/**
+ * Up to this many cards, every picture gets its address with its card: for so few the addresses cost
+ * less than a frame. A longer list gives them once it is drawn, card by card as they come near.
+ */
+const PICTURES_AT_ONCE = 30;
 /** Room left below the list so the last card clears the footer. */
 const LIST_BOTTOM_OFFSET = 64;
 /** How far a press may travel and still count as a tap, in pixels. */
@@ -133,14 +141,22 @@ function cardTemplate(look: OfferCardLook): HTMLElement {
   return template;
 }
 
-function composeCard(look: OfferCardLook, image: unknown, index: number): HTMLElement {
+/** One card; its picture gets its address now, or is added to `later` to get it once drawn and near. */
+function composeCard(
+  look: OfferCardLook,
+  image: unknown,
+  index: number,
+  later?: LaterPicture[],
+): HTMLElement {
   // A copy of a built card is much cheaper than building one, which keeps long lists fast.
   const card = cardTemplate(look).cloneNode(true) as HTMLElement;
   card.setAttribute('data-index', String(index));
   const last = card.lastElementChild as HTMLElement;
   if (look.strip) (card.firstElementChild as HTMLElement).textContent = look.strip.text;
   const picture = last.firstElementChild as HTMLImageElement;
-  picture.src = tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE;
+  const src = tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE;
+  if (later) later.push([card, picture, src]);
+  else picture.src = src;
   (last.lastElementChild as HTMLElement).textContent = look.name;
   return card;
 }
@@ -154,15 +170,18 @@ function onPictureEvent(event: Event): void {
 }
 
 /**
- * The list block: the cards, or the no-offers text when `records` is empty. Undefined when there were
- * records but none could make a card.
+ * The list block: the cards, or the no-offers text when `records` is empty, and, for a long list, its
+ * pictures, which get their address once the list is drawn and their card is near. Undefined when
+ * there were records but none could make a card.
  */
 export function pageOffers_ComposeList(
   records: readonly unknown[],
   minHeight: number,
-): HTMLElement | undefined {
+): { list: HTMLElement; later: LaterPicture[] } | undefined {
   const ids: unknown[] = [];
   const cards: HTMLElement[] = [];
+  const later: LaterPicture[] = [];
+  const defer = records.length > PICTURES_AT_ONCE;
   const skipped: number[] = [];
   records.forEach((value, i) => {
     const look = pageOffers_CardLook(value);
@@ -171,7 +190,7 @@ export function pageOffers_ComposeList(
       return;
     }
     const record = value as Record<string, unknown>;
-    cards.push(composeCard(look, record['image'], ids.length));
+    cards.push(composeCard(look, record['image'], ids.length, defer ? later : undefined));
     ids.push(record['id']);
   });
   if (skipped.length > 0)
@@ -208,7 +227,7 @@ export function pageOffers_ComposeList(
   // Picture events do not bubble: the list catches them on their way down.
   list.addEventListener('load', onPictureEvent, true);
   list.addEventListener('error', onPictureEvent, true);
-  return list;
+  return { list, later };
 }
 
 export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: unknown): void {
@@ -228,15 +247,19 @@ export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: u
   const subPage = tqUtilities_IsNotNullOrEmpty(isSubPage);
   const panelId = subPage ? 'page_offers_subpage' : 'page_offers';
   // Measured once, before the list is built, so building it forces no further layout.
-  const list = pageOffers_ComposeList(
+  const composed = pageOffers_ComposeList(
     tqUtilities_List(result),
     tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET),
   );
-  if (!list) {
+  if (!composed) {
     project_ReplyCannotBeBuilt('offers: no record has a name', result.length);
     return;
   }
-  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(panelId, true, true, list, 'center'), panelId);
+  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(panelId, true, true, composed.list, 'center'), panelId);
+  // The panel is the list's scrolling area: the later pictures are watched against its view.
+  const panel = composed.list.parentElement;
+  if (panel && composed.later.length > 0)
+    tqDesigner_PanelOwn(panelId, tqLoading_SetSourcesWhenNear(panel, composed.later));
   tqDesigner_DynamicContentLoad(panelId, 'none');
   // The panel is the list's scrolling area, so the pull starts only at the top of the list.
   if (!subPage) tqRefresher_PullToRefresh(panelId, goToPageOffers, [true, undefined, undefined, false]);

@@ -59,6 +59,56 @@ export function tqLoading_SafePictureUrl(value: unknown): string | undefined {
   return text;
 }
 
+/** A picture of a list that gets its address once its holder (its card, its row) comes near. */
+export type LaterPicture = readonly [holder: Element, img: HTMLImageElement, src: string];
+
+/**
+ * Gives each picture its address once the list has been drawn and its holder is within two screens of
+ * `scroller`'s view; returns what stops it. The list's first frames then carry no picture work: an
+ * address costs the browser work per picture even while a lazy picture waits, and a picture that
+ * arrives at once (from a near server or the cache) is decoded on the page's thread before the next
+ * frame. A list of a thousand costs at first what its first screens cost.
+ */
+export function tqLoading_SetSourcesWhenNear(
+  scroller: Element,
+  pictures: readonly LaterPicture[],
+): { dispose(): void } {
+  if (typeof IntersectionObserver !== 'function') {
+    for (const [, img, src] of pictures) img.src = src;
+    return { dispose: () => {} };
+  }
+  const waiting = new Map<Element, LaterPicture>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const picture = entry.isIntersecting ? waiting.get(entry.target) : undefined;
+        if (!picture) continue;
+        waiting.delete(entry.target);
+        observer.unobserve(entry.target);
+        picture[1].src = picture[2];
+      }
+    },
+    { root: scroller, rootMargin: '200% 0px' },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // After the frame that first shows the list: a task queued from its animation frame runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      for (const picture of pictures) {
+        waiting.set(picture[0], picture);
+        observer.observe(picture[0]);
+      }
+    }, 0);
+  });
+  return {
+    dispose: () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      observer.disconnect();
+    },
+  };
+}
+
 /** Ends the placeholder state of a remote picture. */
 export function tqLoading_ImgOnLoad(item: HTMLImageElement): void {
   item.closest('.tq-img')?.classList.remove('tq-img-loading');
