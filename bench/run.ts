@@ -188,9 +188,13 @@ async function listScaling(
       const { context, page } = await newPhone(browser);
       await page.route(API, async (route) => {
         const body = route.request().postData() ?? '';
-        if (/(^|&)op=offer_select(&|$)/.test(body) && !/ref_/.test(body))
+        if (/(^|&)op=offer_select(&|$)/.test(body) && !/ref_/.test(body)) {
+          // The shell page's first script sends this request before the app has started; the reply
+          // is let through once the start waits for it (its overlay is up), so the time below still
+          // runs from the reply's end to the cards, not from before the app's own start.
+          await page.waitForFunction(() => document.getElementById('tqLoading_Shade') !== null);
           await route.continue({ postData: `${body}&bench_count=${n}` });
-        else await route.continue();
+        } else await route.continue();
       });
       await page.goto(`${origin}/`);
       const ready = (await page.evaluate(READY_PROBE(CARD, n))) as number;
@@ -199,6 +203,14 @@ async function listScaling(
         return e ? (e as PerformanceResourceTiming).responseEnd : 0;
       })) as number;
       out[n]?.app.push(ready - responseEnd);
+      // The pictures in view arrive first, so the baseline's copies of them come from the cache,
+      // whenever the app asked for them.
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('#page_offers img')).every((img) => {
+          const r = img.getBoundingClientRect();
+          return img.complete || r.bottom <= 0 || r.top >= innerHeight;
+        }),
+      );
       // The baseline: the very DOM the app built, rebuilt node by node with createElement.
       const base = (await page.evaluate(async (count) => {
         const panel = document.getElementById('page_offers') as HTMLElement;
