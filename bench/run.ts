@@ -17,6 +17,10 @@ const only = process.argv
   ?.slice(7)
   .split(',');
 const wanted = (name: string) => !only || only.includes(name);
+/** Lighthouse takes its own minutes and runs only when asked for: `--lighthouse` or `--only=lighthouse`. */
+const lighthouseWanted = only ? only.includes('lighthouse') : process.argv.includes('--lighthouse');
+const LIGHTHOUSE_RUNS = quick ? 1 : 3;
+const LIGHTHOUSE_BUDGETS = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
 const RUNS = quick ? 1 : 7;
 /** The start is short and its spread wide, so it gets more runs for a steadier median. */
 const START_RUNS = quick ? 1 : 41;
@@ -30,11 +34,14 @@ const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 50_000,
 const CARD = '#page_offers .offer-card';
 const API = '**/LoyaltyNuvApi/default.aspx';
 const THROTTLE = 4;
+const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
 
 interface Figure {
   name: string;
   unit: string;
   budget: number;
+  /** The budget is a floor (a score), not a ceiling. */
+  atLeast?: boolean;
   samples: number[];
   note?: string;
 }
@@ -365,6 +372,43 @@ async function idleBusy(browser: Browser, origin: string, opened: number): Promi
   return busy * 1000;
 }
 
+/**
+ * Lighthouse's mobile audit of the app's start, as it ships (a phone's screen, its own simulated slow
+ * link and CPU), in a Chromium of its own that it drives through a debugging port. Gives each
+ * category's score out of 100, run by run.
+ */
+async function lighthouseScores(origin: string): Promise<Record<keyof typeof LIGHTHOUSE_BUDGETS, number[]>> {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const scores = { performance: [], accessibility: [], 'best-practices': [], seo: [] } as Record<
+    keyof typeof LIGHTHOUSE_BUDGETS,
+    number[]
+  >;
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
+    });
+    try {
+      const result = await lighthouse(`${origin}/`, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: Object.keys(LIGHTHOUSE_BUDGETS),
+      });
+      const categories = result?.lhr.categories ?? {};
+      for (const key of Object.keys(scores) as (keyof typeof scores)[]) {
+        const score = categories[key]?.score;
+        if (typeof score !== 'number') throw new Error(`Lighthouse gave no ${key} score`);
+        scores[key].push(Math.round(score * 100));
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+  return scores;
+}
+
 async function main(): Promise<void> {
   console.log('Building www/ for production ...');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -374,10 +418,7 @@ async function main(): Promise<void> {
     sandbox.once('message', resolve);
     sandbox.once('error', reject);
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
   const figures: Figure[] = [];
   try {
     if (wanted('start')) {
@@ -479,6 +520,17 @@ async function main(): Promise<void> {
         samples: idle,
       });
     }
+    if (lighthouseWanted) {
+      const scores = await lighthouseScores(address);
+      for (const [key, budget] of Object.entries(LIGHTHOUSE_BUDGETS))
+        figures.push({
+          name: `Lighthouse (mobile): ${key}`,
+          unit: '',
+          budget,
+          atLeast: true,
+          samples: scores[key as keyof typeof LIGHTHOUSE_BUDGETS],
+        });
+    }
   } finally {
     await browser.close();
     await new Promise((resolve) => {
@@ -494,7 +546,12 @@ async function main(): Promise<void> {
     runs: f.samples.length,
     budget: Number.isFinite(f.budget) ? f.budget : null,
     unit: f.unit,
-    inside: Number.isFinite(f.budget) ? median(f.samples) <= f.budget : null,
+    atLeast: f.atLeast ?? false,
+    inside: Number.isFinite(f.budget)
+      ? f.atLeast
+        ? median(f.samples) >= f.budget
+        : median(f.samples) <= f.budget
+      : null,
   }));
   const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
   console.log(
@@ -504,7 +561,7 @@ async function main(): Promise<void> {
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(
-      `| ${r.figure} | ${fmt(r.median)} ${r.unit} | ${fmt(r.min)} | ${fmt(r.max)} | ${r.budget === null ? '—' : `≤ ${r.budget} ${r.unit}`} | ${r.inside === null ? '—' : r.inside ? 'yes' : 'NO'} |`,
+      `| ${r.figure} | ${fmt(r.median)}${r.unit ? ` ${r.unit}` : ''} | ${fmt(r.min)} | ${fmt(r.max)} | ${r.budget === null ? '—' : `${r.atLeast ? '≥' : '≤'} ${r.budget}${r.unit ? ` ${r.unit}` : ''}`} | ${r.inside === null ? '—' : r.inside ? 'yes' : 'NO'} |`,
     );
   }
   writeFileSync(
