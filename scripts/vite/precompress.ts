@@ -1,19 +1,10 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** Text the server sends as it is stored; pictures and sounds are compressed in their own formats. */
 const TEXT = /\.(?:html|js|css|svg|json|txt|xml|webmanifest)$/;
-
-/** Every text file of `dir` and below, as paths. */
-function textFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return textFiles(path);
-    return TEXT.test(name) ? [path] : [];
-  });
-}
 
 /** Writes `file.br` and `file.gz` beside `file`, each only when it is smaller than the file itself. */
 export function precompressFile(file: string): void {
@@ -31,9 +22,11 @@ export function precompressFile(file: string): void {
 }
 
 /**
- * Brotli and gzip copies of the built text files, written once at build time at the highest levels, so
- * the server sends a phone on a slow link a quarter of the bytes and spends no time compressing. Runs
- * after the other plugins have written their files (the packaged shell page, the compile hint).
+ * Brotli and gzip copies of the text files the build writes (its chunks, stylesheets and shell pages),
+ * made once at build time at the highest levels, so the server sends a phone on a slow link a quarter
+ * of the bytes and spends no time compressing. Runs after the other plugins have written their files
+ * (the packaged shell page, the compile hint). The copies of `public/` get none: a host replaces some
+ * of them (its own `cordova.js`), and a stale copy beside the new file would be sent in its place.
  */
 export function precompressPlugin(): Plugin {
   return {
@@ -42,9 +35,11 @@ export function precompressPlugin(): Plugin {
     writeBundle: {
       order: 'post',
       sequential: true,
-      handler(options) {
-        if (!options.dir) return;
-        for (const file of textFiles(options.dir)) precompressFile(file);
+      handler(options, bundle) {
+        const dir = options.dir;
+        if (!dir) return;
+        const written = [...Object.keys(bundle), 'app.html'].filter((name) => TEXT.test(name));
+        for (const name of written) if (existsSync(join(dir, name))) precompressFile(join(dir, name));
       },
     },
   };

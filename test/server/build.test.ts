@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -101,6 +101,8 @@ describe('the API address of a production build', () => {
         expect(brotliDecompressSync(readFileSync(join(outDir, `${file}.br`))).equals(plain), file).toBe(true);
         expect(gunzipSync(readFileSync(join(outDir, `${file}.gz`))).equals(plain), file).toBe(true);
       }
+      // A copy of public/ gets none: the host replaces cordova.js, and a stale copy would be sent instead.
+      expect(existsSync(join(outDir, 'cordova.js.gz'))).toBe(false);
       // A browser is not sent for the host's bridge; the packaged shell page loads it before the
       // entry, and goes without the early script, which the entry runs once the bridge is there.
       expect(html).not.toContain('cordova.js');
