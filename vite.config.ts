@@ -41,6 +41,15 @@ export default defineConfig(async ({ command, mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          advancedChunks: {
+            // The screens' stylesheets as one, loaded with the first screen after the home screen: one
+            // more sheet for the page to match against, not one per screen.
+            groups: [{ name: 'screens', test: /[\\/]src[\\/]styles[\\/]screens[\\/]/ }],
+          },
+        },
+      },
     },
   };
 });
