@@ -43,7 +43,7 @@ export default defineConfig(async ({ command, mode }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          advancedChunks: {
+          codeSplitting: {
             // The screens' stylesheets as one, loaded with the first screen after the home screen: one
             // more sheet for the page to match against, not one per screen.
             groups: [{ name: 'screens', test: /[\\/]src[\\/]styles[\\/]screens[\\/]/ }],

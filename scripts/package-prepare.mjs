@@ -7,7 +7,15 @@
 //   npm run package:prepare -- --test       the tests: the placeholder push project, an API on this machine
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -121,6 +129,12 @@ run(
   ],
   { cwd: repo, env: viteEnv },
 );
+
+// A web view reads the package's files from disk, never over a link: the build's brotli and gzip
+// copies, which the sandbox sends to browsers, would only make the package heavier.
+for (const name of readdirSync(join(project, 'www'), { recursive: true, encoding: 'utf8' })) {
+  if (/\.(?:br|gz)$/.test(name)) rmSync(join(project, 'www', name));
+}
 
 mkdirSync(prepared, { recursive: true });
 writeFileSync(

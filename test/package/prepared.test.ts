@@ -3,7 +3,7 @@
  * and iOS projects carry, and that a release can never take the tests' placeholders along.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -131,6 +131,19 @@ test.describe('Android', () => {
       expect(policy, www).toBe(`'self' ${api.origin}`);
     }
   });
+});
+
+test('the packaged web folders carry no compressed copies of the build', () => {
+  const folders = [join(ANDROID, 'app', 'src', 'main', 'assets', 'www'), BROWSER_WWW];
+  if (settings.platforms.includes('ios')) folders.push(join(IOS, 'www'));
+  for (const www of folders) {
+    const names = readdirSync(www, { recursive: true, encoding: 'utf8' });
+    expect(names, www).toContain('app.html');
+    expect(
+      names.filter((name) => /\.(?:br|gz)$/.test(name)),
+      www,
+    ).toEqual([]);
+  }
 });
 
 test.describe('iOS', () => {
