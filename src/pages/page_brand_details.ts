@@ -223,10 +223,7 @@ export function pageBrandDetails_CreateAndOpenPage(response: ApiResponse, panelI
   if (project_ShowNegativeStatus(response)) return;
   const record = tqUtilities_Record(tqUtilities_List(response.result)[0]);
   if (!record) {
-    project_ReplyCannotBeBuilt(
-      'brand details: no brand record',
-      String(JSON.stringify(response.result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('brand details: no brand record', response.result);
     return;
   }
   const { content, carousel, loop, paginationClass } = pageBrandDetails_ComposeContent(panelId, record);

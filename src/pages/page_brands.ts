@@ -61,7 +61,7 @@ export function pageBrands_Item(record: Readonly<Record<string, unknown>>): HTML
 export function pageBrands_CreateAndOpenPage(response: ApiResponse): void {
   if (project_ShowNegativeStatus(response)) return;
   if (!Array.isArray(response.result)) {
-    project_ReplyCannotBeBuilt('brands: no list', String(JSON.stringify(response.result)).slice(0, 200));
+    project_ReplyCannotBeBuilt('brands: no list', response.result);
     return;
   }
   // A record without an id could not open any details, so it gets no item.

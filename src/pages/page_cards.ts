@@ -23,7 +23,7 @@ import { type Child, h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS, tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
-import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+import { tqLog_Diagnostic, tqLog_Excerpt } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import {
   tqUtilities_FormatAmount,
@@ -58,7 +58,7 @@ export function pageCards_AmountReader(): AmountReader {
     read: (value, field) => {
       const text = tqUtilities_FormatAmount(value);
       if (text !== undefined) return text;
-      failure ??= `${field} is not a number: ${String(JSON.stringify(value)).slice(0, 80)}`;
+      failure ??= `${field} is not a number: ${tqLog_Excerpt(value, 80)}`;
       return '';
     },
     failure: () => failure,
@@ -167,10 +167,7 @@ export function pageCards_getCards(response: ApiResponse): void {
   if (project_ShowNegativeStatus(response)) return;
   const customer = tqUtilities_Record(response.result);
   if (!customer) {
-    project_ReplyCannotBeBuilt(
-      'club card: the customer is not a record',
-      String(JSON.stringify(response.result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('club card: the customer is not a record', response.result);
     return;
   }
   tqLoading_ShowProgressDialog('');
@@ -198,7 +195,7 @@ export function pageCards_OpenPanel(
   look: { alignment: 'left' | 'center'; transition: 'none' | 'right'; dropWhenUnreachable?: boolean },
 ): boolean {
   if ('cannotBuild' in built) {
-    project_ReplyCannotBeBuilt(built.cannotBuild, String(JSON.stringify(result)).slice(0, 200));
+    project_ReplyCannotBeBuilt(built.cannotBuild, result);
     return false;
   }
   const options = { dropWhenUnreachable: look.dropWhenUnreachable === true };

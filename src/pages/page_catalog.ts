@@ -21,7 +21,6 @@ import {
   tqLoading_SafePictureUrl,
   tqLoading_ShowProgressDialog,
 } from '../tq_framework/tq_loading.ts';
-import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import {
   tqUtilities_IsNotNullOrEmpty,
@@ -103,17 +102,13 @@ export function pageCatalog_BindViewer(panelId: string): void {
   if (!panel || _boundPanels.has(panel)) return;
   _boundPanels.add(panel);
   const links = Array.from(panel.querySelectorAll<HTMLAnchorElement>('a.page-catalog-link'));
-  const binding = photoViewer_Bind(
-    links,
-    {
-      title: STRINGS.HEADER_PAGE_CATALOG,
-      close: tqLanguage_A11y('close'),
-      previous: tqLanguage_A11y('previous'),
-      next: tqLanguage_A11y('next'),
-      zoom: tqLanguage_A11y('zoom'),
-    },
-    tqLog_Diagnostic,
-  );
+  const binding = photoViewer_Bind(links, {
+    title: STRINGS.HEADER_PAGE_CATALOG,
+    close: tqLanguage_A11y('close'),
+    previous: tqLanguage_A11y('previous'),
+    next: tqLanguage_A11y('next'),
+    zoom: tqLanguage_A11y('zoom'),
+  });
   // Leaving the panel closes an open viewer, so it never lies over another screen.
   tqDesigner_PanelOwn(panelId, { dispose: binding.dispose, pause: binding.close });
 }
@@ -121,7 +116,7 @@ export function pageCatalog_BindViewer(panelId: string): void {
 export function pageCatalog_CreateAndOpenPage(response: ApiResponse, panelId: string): void {
   if (project_ShowNegativeStatus(response)) return;
   if (!Array.isArray(response.result)) {
-    project_ReplyCannotBeBuilt('catalog: no list', String(JSON.stringify(response.result)).slice(0, 200));
+    project_ReplyCannotBeBuilt('catalog: no list', response.result);
     return;
   }
   const gallery = pageCatalog_FillPhotos(panelId, response.result);

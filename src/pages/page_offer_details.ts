@@ -102,10 +102,7 @@ export function pageOfferDetails_CreateAndOpenPage(response: ApiResponse, panelI
   if (project_ShowNegativeStatus(response)) return;
   const record = tqUtilities_Record(tqUtilities_List(response.result)[0]);
   if (!record) {
-    project_ReplyCannotBeBuilt(
-      'offer details: no offer record',
-      String(JSON.stringify(response.result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('offer details: no offer record', response.result);
     return;
   }
   const { content, carousel, loop, paginationClass } = pageOfferDetails_ComposeContent(panelId, record);

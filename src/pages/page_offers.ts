@@ -238,10 +238,7 @@ export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: u
   }
   const result = response.result;
   if (!Array.isArray(result)) {
-    project_ReplyCannotBeBuilt(
-      'offers: the result is not a list',
-      String(JSON.stringify(result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('offers: the result is not a list', result);
     return;
   }
   const subPage = tqUtilities_IsNotNullOrEmpty(isSubPage);

@@ -148,11 +148,7 @@ export function pageProfile_CustomerFromReply(
 ): Readonly<Record<string, unknown>> | undefined {
   if (project_ShowNegativeStatus(response)) return undefined;
   const customer = tqUtilities_Record(response.result);
-  if (!customer)
-    project_ReplyCannotBeBuilt(
-      `${screen}: the customer is not a record`,
-      String(JSON.stringify(response.result)).slice(0, 200),
-    );
+  if (!customer) project_ReplyCannotBeBuilt(`${screen}: the customer is not a record`, response.result);
   return customer;
 }
 

@@ -114,10 +114,7 @@ export function pagePushMessages_CreateAndOpenPage(response: ApiResponse): void 
   if (project_ShowNegativeStatus(response)) return;
   const result = response.result;
   if (!Array.isArray(result)) {
-    project_ReplyCannotBeBuilt(
-      'messages: the result is not a list',
-      String(JSON.stringify(result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('messages: the result is not a list', result);
     return;
   }
   const panel = tqDesigner_CreatePage(PANEL_ID, true, false, pagePushMessages_ComposeList(result), 'left');

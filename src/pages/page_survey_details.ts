@@ -417,10 +417,7 @@ export function pageSurveyDetails_CreateAndOpenPage(
   if (project_ShowNegativeStatus(response)) return;
   const survey = tqUtilities_Record(response.result);
   if (!survey) {
-    project_ReplyCannotBeBuilt(
-      'survey form: the result is not a survey record',
-      String(JSON.stringify(response.result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('survey form: the result is not a survey record', response.result);
     return;
   }
   const form = pageSurveyDetails_ComposeForm(survey, String(surveyId));

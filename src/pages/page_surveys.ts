@@ -114,10 +114,7 @@ export function pageSurveys_CreateAndOpenPage(response: ApiResponse): void {
   if (project_ShowNegativeStatus(response)) return;
   const result = response.result;
   if (!Array.isArray(result)) {
-    project_ReplyCannotBeBuilt(
-      'surveys: the result is not a list',
-      String(JSON.stringify(result)).slice(0, 200),
-    );
+    project_ReplyCannotBeBuilt('surveys: the result is not a list', result);
     return;
   }
   const entries = pageSurveys_Entries(result);

@@ -4,6 +4,7 @@
  * the bars.
  */
 import type JsBarcodeType from 'jsbarcode';
+import { SVG_NAMESPACE } from './dom.ts';
 
 /** The drawing settings, before the picture is scaled to its place. */
 export const BARCODE_SETTINGS = {
@@ -18,8 +19,6 @@ export const BARCODE_SETTINGS = {
   background: 'transparent',
   lineColor: '#000',
 } as const satisfies JsBarcodeType.Code128Options;
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 let _library: Promise<typeof JsBarcodeType> | null = null;
 
@@ -42,7 +41,7 @@ export async function barcode_RenderCode128(
 ): Promise<SVGSVGElement | null> {
   if (value === '') return null;
   const JsBarcode = await library();
-  const picture = document.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
+  const picture = document.createElementNS(SVG_NAMESPACE, 'svg') as SVGSVGElement;
   let valid = false;
   try {
     JsBarcode(picture, value, {

@@ -1,4 +1,4 @@
-import { hostWindow } from './globals.ts';
+import { globals_Window } from './globals.ts';
 
 /** The device information service. Every read throws while the service is unavailable. */
 export interface DevicePort {
@@ -13,19 +13,19 @@ const unavailable = (): never => {
   throw new Error('device information service unavailable');
 };
 
-export function createWebDevice(): DevicePort {
+export function device_CreateWeb(): DevicePort {
   return { available: () => false, uuid: unavailable, model: unavailable, platform: unavailable };
 }
 
-export function createHybridDevice(): DevicePort {
+export function device_CreateHybrid(): DevicePort {
   const read = (field: 'uuid' | 'model' | 'platform'): string => {
-    const device = hostWindow().device;
+    const device = globals_Window().device;
     const value = device?.[field];
     if (typeof value !== 'string') return unavailable();
     return value;
   };
   return {
-    available: () => typeof hostWindow().device === 'object' && hostWindow().device !== null,
+    available: () => typeof globals_Window().device === 'object' && globals_Window().device !== null,
     uuid: () => read('uuid'),
     model: () => read('model'),
     platform: () => read('platform'),

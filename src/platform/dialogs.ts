@@ -1,5 +1,5 @@
-import { cycleFocus, h } from './dom.ts';
-import { hostNavigator } from './globals.ts';
+import { dom_CycleFocus, h } from './dom.ts';
+import { globals_Navigator } from './globals.ts';
 
 /** The system's dialog service: a message box and a confirmation. Both return at once. */
 export interface DialogsPort {
@@ -19,7 +19,7 @@ interface Pending {
  * Our own non-blocking dialogs for the browser: one shows at a time, the rest wait in order.
  * They lie above the progress overlay, take focus, keep it inside and give it back.
  */
-export function createWebDialogs(): DialogsPort {
+export function dialogs_CreateWeb(): DialogsPort {
   const queue: Pending[] = [];
   let open = false;
 
@@ -75,7 +75,7 @@ export function createWebDialogs(): DialogsPort {
         e.preventDefault();
         close(next.buttons.length > 1 ? 0 : 1);
       } else if (e.key === 'Tab') {
-        cycleFocus(e, buttons, box);
+        dom_CycleFocus(e, buttons, box);
       }
     };
     document.addEventListener('keydown', onKey, true);
@@ -95,16 +95,16 @@ export function createWebDialogs(): DialogsPort {
 }
 
 /** The host's own dialogs when its notification plugin is there; ours otherwise. */
-export function createHybridDialogs(): DialogsPort {
-  const web = createWebDialogs();
+export function dialogs_CreateHybrid(): DialogsPort {
+  const web = dialogs_CreateWeb();
   return {
     alert(message, title, button) {
-      const n = hostNavigator().notification;
+      const n = globals_Navigator().notification;
       if (n) n.alert(message, () => {}, title, button);
       else web.alert(message, title, button);
     },
     confirm(message, title, buttons, done) {
-      const n = hostNavigator().notification;
+      const n = globals_Navigator().notification;
       if (n) n.confirm(message, (index) => done(typeof index === 'number' ? index : 0), title, [...buttons]);
       else web.confirm(message, title, buttons, done);
     },

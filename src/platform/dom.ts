@@ -65,11 +65,12 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The namespace of SVG elements, for the code that builds them and the markup that names it. */
+export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
 /** An SVG element (the toolkit's icons). */
-export function svg(tag: string, attrs?: Attrs | null, ...children: Child[]): SVGElement {
-  const el = document.createElementNS(SVG_NS, tag) as SVGElement;
+export function dom_Svg(tag: string, attrs?: Attrs | null, ...children: Child[]): SVGElement {
+  const el = document.createElementNS(SVG_NAMESPACE, tag) as SVGElement;
   applyAttrs(el, attrs);
   appendChildren(el, children);
   return el;
@@ -79,13 +80,13 @@ export function svg(tag: string, attrs?: Attrs | null, ...children: Child[]): SV
  * A copy of what the shell page's template `id` holds (markup drawn by the build or parsed with the
  * page, which is cheaper at start than building it), or undefined when the page has no such template.
  */
-export function copyTemplate(id: string): DocumentFragment | undefined {
+export function dom_CopyTemplate(id: string): DocumentFragment | undefined {
   const template = document.getElementById(id) as HTMLTemplateElement | null;
   return template?.content ? (document.importNode(template.content, true) as DocumentFragment) : undefined;
 }
 
 /** Replaces all children of `parent`. */
-export function replaceChildren(parent: Element, ...children: Child[]): void {
+export function dom_ReplaceChildren(parent: Element, ...children: Child[]): void {
   parent.replaceChildren();
   appendChildren(parent, children);
 }
@@ -94,7 +95,7 @@ export function replaceChildren(parent: Element, ...children: Child[]): void {
  * Keeps Tab inside a layer: from its last control Tab goes to the first, and Shift+Tab from the
  * first to the last; a focus outside the layer comes back to its first control.
  */
-export function cycleFocus(event: KeyboardEvent, controls: readonly HTMLElement[], layer: Element): void {
+export function dom_CycleFocus(event: KeyboardEvent, controls: readonly HTMLElement[], layer: Element): void {
   const first = controls[0];
   const last = controls[controls.length - 1];
   if (!first || !last) return;

@@ -1,4 +1,4 @@
-import { hostNavigator } from './globals.ts';
+import { globals_Navigator } from './globals.ts';
 
 /** The phone's preferred-language service. */
 export interface GlobalizationPort {
@@ -7,7 +7,7 @@ export interface GlobalizationPort {
   preferredLanguage(ok: (value: string) => void, fail: () => void): void;
 }
 
-export function createWebGlobalization(): GlobalizationPort {
+export function globalization_CreateWeb(): GlobalizationPort {
   return {
     available: () => typeof navigator.language === 'string',
     preferredLanguage: (ok, fail) => {
@@ -17,12 +17,12 @@ export function createWebGlobalization(): GlobalizationPort {
   };
 }
 
-export function createHybridGlobalization(): GlobalizationPort {
-  const web = createWebGlobalization();
+export function globalization_CreateHybrid(): GlobalizationPort {
+  const web = globalization_CreateWeb();
   return {
-    available: () => hostNavigator().globalization !== undefined || web.available(),
+    available: () => globals_Navigator().globalization !== undefined || web.available(),
     preferredLanguage: (ok, fail) => {
-      const g = hostNavigator().globalization;
+      const g = globals_Navigator().globalization;
       if (!g) return web.preferredLanguage(ok, fail);
       g.getPreferredLanguage(
         (lang) => (typeof lang?.value === 'string' ? ok(lang.value) : fail()),

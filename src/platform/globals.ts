@@ -85,15 +85,15 @@ export interface HostNavigator {
   app?: { exitApp?(): void };
 }
 
-export function hostWindow(): HostWindow {
+export function globals_Window(): HostWindow {
   return window as unknown as HostWindow;
 }
 
-export function hostNavigator(): HostNavigator {
+export function globals_Navigator(): HostNavigator {
   return navigator as unknown as HostNavigator;
 }
 
 /** The installed app is recognised by its host bridge. */
-export function hasHostBridge(): boolean {
-  return typeof hostWindow().cordova === 'object' && hostWindow().cordova !== null;
+export function globals_HasHostBridge(): boolean {
+  return typeof globals_Window().cordova === 'object' && globals_Window().cordova !== null;
 }

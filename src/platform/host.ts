@@ -1,4 +1,4 @@
-import { hasHostBridge, hostNavigator } from './globals.ts';
+import { globals_HasHostBridge, globals_Navigator } from './globals.ts';
 
 /** The app's host: start signals, splash screen, the hardware back key and restart. */
 export interface HostPort {
@@ -19,9 +19,9 @@ export interface HostPort {
   plainAlert(text: string): void;
 }
 
-export function createWebHost(): HostPort {
+export function host_CreateWeb(): HostPort {
   return {
-    hasBridge: () => hasHostBridge(),
+    hasBridge: () => globals_HasHostBridge(),
     address: () => window.location.href,
     onDeviceReady: (cb) => document.addEventListener('deviceready', () => cb(), { once: true }),
     onWindowLoad: (cb) => {
@@ -35,10 +35,10 @@ export function createWebHost(): HostPort {
   };
 }
 
-export function createHybridHost(): HostPort {
-  const web = createWebHost();
+export function host_CreateHybrid(): HostPort {
+  const web = host_CreateWeb();
   return {
     ...web,
-    hideSplashScreen: () => hostNavigator().splashscreen?.hide(),
+    hideSplashScreen: () => globals_Navigator().splashscreen?.hide(),
   };
 }

@@ -86,7 +86,7 @@ export function http_ResetEarly(): void {
  * XMLHttpRequest rather than fetch: on a slow phone its reply reaches the handler sooner, with no
  * response object, stream or promises to go through first.
  */
-export function createWebHttp(): HttpPort {
+export function http_CreateWeb(): HttpPort {
   return {
     available: () => typeof XMLHttpRequest === 'function',
     post(url, body, contentType, timeoutMs, done) {

@@ -2,20 +2,20 @@
  * The one active set of host services, chosen once at start by the start road.
  * Tests replace it whole with the fakes of test/support.
  */
-import { createHybridDevice, createWebDevice, type DevicePort } from './device.ts';
-import { createHybridDialogs, createWebDialogs, type DialogsPort } from './dialogs.ts';
+import { type DevicePort, device_CreateHybrid, device_CreateWeb } from './device.ts';
+import { type DialogsPort, dialogs_CreateHybrid, dialogs_CreateWeb } from './dialogs.ts';
 import {
-  createHybridGlobalization,
-  createWebGlobalization,
   type GlobalizationPort,
+  globalization_CreateHybrid,
+  globalization_CreateWeb,
 } from './globalization.ts';
-import { hasHostBridge } from './globals.ts';
-import { createHybridHost, createWebHost, type HostPort } from './host.ts';
-import { createWebHttp, type HttpPort } from './http.ts';
-import { createHybridMedia, createWebMedia, type MediaPort } from './media.ts';
-import { createHybridPush, createWebPush, type PushPort } from './push.ts';
-import { createWebStorage, type StoragePort } from './storage.ts';
-import { createHybridUrlOpener, createWebUrlOpener, type UrlOpenerPort } from './url_opener.ts';
+import { globals_HasHostBridge } from './globals.ts';
+import { type HostPort, host_CreateHybrid, host_CreateWeb } from './host.ts';
+import { type HttpPort, http_CreateWeb } from './http.ts';
+import { type MediaPort, media_CreateHybrid, media_CreateWeb } from './media.ts';
+import { type PushPort, push_CreateHybrid, push_CreateWeb } from './push.ts';
+import { type StoragePort, storage_CreateWeb } from './storage.ts';
+import { type UrlOpenerPort, urlOpener_CreateHybrid, urlOpener_CreateWeb } from './url_opener.ts';
 
 export interface Platform {
   host: HostPort;
@@ -31,15 +31,15 @@ export interface Platform {
 
 export function platform_CreateWeb(): Platform {
   return {
-    host: createWebHost(),
-    storage: createWebStorage(),
-    device: createWebDevice(),
-    http: createWebHttp(),
-    dialogs: createWebDialogs(),
-    globalization: createWebGlobalization(),
-    push: createWebPush(),
-    media: createWebMedia(),
-    urlOpener: createWebUrlOpener(),
+    host: host_CreateWeb(),
+    storage: storage_CreateWeb(),
+    device: device_CreateWeb(),
+    http: http_CreateWeb(),
+    dialogs: dialogs_CreateWeb(),
+    globalization: globalization_CreateWeb(),
+    push: push_CreateWeb(),
+    media: media_CreateWeb(),
+    urlOpener: urlOpener_CreateWeb(),
   };
 }
 
@@ -47,20 +47,20 @@ export function platform_CreateWeb(): Platform {
 export function platform_CreateHybrid(): Platform {
   return {
     ...platform_CreateWeb(),
-    host: createHybridHost(),
-    device: createHybridDevice(),
-    dialogs: createHybridDialogs(),
-    globalization: createHybridGlobalization(),
-    push: createHybridPush(),
-    media: createHybridMedia(),
-    urlOpener: createHybridUrlOpener(),
+    host: host_CreateHybrid(),
+    device: device_CreateHybrid(),
+    dialogs: dialogs_CreateHybrid(),
+    globalization: globalization_CreateHybrid(),
+    push: push_CreateHybrid(),
+    media: media_CreateHybrid(),
+    urlOpener: urlOpener_CreateHybrid(),
   };
 }
 
 let _platform: Platform | null = null;
 
-export function platform(): Platform {
-  if (!_platform) _platform = hasHostBridge() ? platform_CreateHybrid() : platform_CreateWeb();
+export function platform_Get(): Platform {
+  if (!_platform) _platform = globals_HasHostBridge() ? platform_CreateHybrid() : platform_CreateWeb();
   return _platform;
 }
 

@@ -1,4 +1,5 @@
-import { hostWindow } from './globals.ts';
+import { globals_Window } from './globals.ts';
+import { log_Diagnostic } from './log.ts';
 
 /** The media player for notice sounds. */
 export interface MediaPort {
@@ -7,7 +8,7 @@ export interface MediaPort {
 }
 
 /** The browser plays a sound of the package by name when it can. */
-export function createWebMedia(): MediaPort {
+export function media_CreateWeb(): MediaPort {
   return {
     play(soundName) {
       if (!soundName) throw new Error('no sound name');
@@ -30,11 +31,11 @@ export function media_Source(soundName: string, platformId: string | undefined):
 }
 
 /** cordova-plugin-media: one player per sound, released when it ends or fails. */
-export function createHybridMedia(): MediaPort {
-  const web = createWebMedia();
+export function media_CreateHybrid(): MediaPort {
+  const web = media_CreateWeb();
   return {
     play(soundName) {
-      const Media = hostWindow().Media;
+      const Media = globals_Window().Media;
       if (typeof Media !== 'function') {
         web.play(soundName);
         return;
@@ -42,11 +43,15 @@ export function createHybridMedia(): MediaPort {
       if (!soundName) throw new Error('no sound name');
       let player: { release(): void } | null = null;
       const release = () => player?.release();
-      const media = new Media(media_Source(soundName, hostWindow().cordova?.platformId), release, (error) => {
-        // A file that cannot be read shows up only after the start; the member just hears nothing.
-        console.warn(`[nuvcard] sound ${soundName} failed: ${error?.code ?? ''} ${error?.message ?? ''}`);
-        release();
-      });
+      const media = new Media(
+        media_Source(soundName, globals_Window().cordova?.platformId),
+        release,
+        (error) => {
+          // A file that cannot be read shows up only after the start; the member just hears nothing.
+          log_Diagnostic(`sound ${soundName} failed`, `${error?.code ?? ''} ${error?.message ?? ''}`);
+          release();
+        },
+      );
       player = media;
       media.play();
     },

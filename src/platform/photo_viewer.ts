@@ -5,6 +5,7 @@
  */
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
+import { log_Diagnostic } from './log.ts';
 
 export interface PhotoViewerLabels {
   /** The viewer's name as a dialog. */
@@ -122,7 +123,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
 export function photoViewer_Bind(
   links: readonly HTMLAnchorElement[],
   labels: PhotoViewerLabels,
-  log: (reason: string, detail?: unknown) => void,
 ): PhotoViewerBinding {
   const set = [...links];
   let viewer: PhotoSwipe | null = null;
@@ -171,7 +171,7 @@ export function photoViewer_Bind(
       viewer = pswp;
       pswp.init();
     } catch (error) {
-      log('photo viewer could not open', error);
+      log_Diagnostic('photo viewer could not open', error);
     } finally {
       opening = false;
     }

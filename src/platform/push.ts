@@ -1,4 +1,4 @@
-import { hostWindow, type PushInstance, type PushPlugin } from './globals.ts';
+import { globals_Window, type PushInstance, type PushPlugin } from './globals.ts';
 
 type PushOptions = Parameters<PushPlugin['init']>[0];
 
@@ -66,7 +66,7 @@ const missing = (): never => {
 };
 
 /** The browser has no push service. */
-export function createWebPush(): PushPort {
+export function push_CreateWeb(): PushPort {
   return {
     available: () => false,
     unregister: missing,
@@ -92,7 +92,7 @@ const BROWSER_PLUGIN_REJECTIONS = new Set([
 /** The plugin's service worker, which the browser platform puts beside the shell page. */
 const BROWSER_WORKER = 'ServiceWorker.js';
 
-const onBrowserPlatform = (): boolean => hostWindow().cordova?.platformId === 'browser';
+const onBrowserPlatform = (): boolean => globals_Window().cordova?.platformId === 'browser';
 
 let _browserRejectionsCaught: ((error: unknown) => void) | null = null;
 
@@ -132,10 +132,10 @@ function startOnBrowserPlatform(
  * The installed app's push plugin (phonegap-plugin-push or @havesource/cordova-plugin-push), mapped
  * onto the Android events and iOS notices the app handles.
  */
-export function createHybridPush(): PushPort {
+export function push_CreateHybrid(): PushPort {
   let instance: PushInstance | null = null;
   const plugin = (): PushPlugin => {
-    const p = hostWindow().PushNotification;
+    const p = globals_Window().PushNotification;
     return p && typeof p.init === 'function' ? p : missing();
   };
   const start = (options: PushOptions, fail: (error: unknown) => void): PushInstance | null => {
@@ -145,7 +145,7 @@ export function createHybridPush(): PushPort {
   };
   return {
     available: () => {
-      const p = hostWindow().PushNotification;
+      const p = globals_Window().PushNotification;
       return typeof p === 'object' && p !== null && typeof p.init === 'function';
     },
     unregister: (ok, fail) => {

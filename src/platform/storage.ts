@@ -6,7 +6,7 @@ export interface StoragePort {
 }
 
 /** Web and installed app alike keep the four values in the web view's localStorage. */
-export function createWebStorage(): StoragePort {
+export function storage_CreateWeb(): StoragePort {
   return {
     getItem: (key) => window.localStorage.getItem(key),
     setItem: (key, value) => window.localStorage.setItem(key, value),

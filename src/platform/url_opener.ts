@@ -1,4 +1,4 @@
-import { hostWindow } from './globals.ts';
+import { globals_Window } from './globals.ts';
 
 /** The system's URL opener. */
 export interface UrlOpenerPort {
@@ -6,7 +6,7 @@ export interface UrlOpenerPort {
   open(url: string, target: string): void;
 }
 
-export function createWebUrlOpener(): UrlOpenerPort {
+export function urlOpener_CreateWeb(): UrlOpenerPort {
   return {
     open(url, target) {
       window.open(url, target === '_system' ? '_blank' : target, 'noopener,noreferrer');
@@ -15,11 +15,11 @@ export function createWebUrlOpener(): UrlOpenerPort {
 }
 
 /** In the installed app "_system" hands the address to the phone (browser, map or dialer app). */
-export function createHybridUrlOpener(): UrlOpenerPort {
-  const web = createWebUrlOpener();
+export function urlOpener_CreateHybrid(): UrlOpenerPort {
+  const web = urlOpener_CreateWeb();
   return {
     open(url, target) {
-      const browser = hostWindow().cordova?.InAppBrowser;
+      const browser = globals_Window().cordova?.InAppBrowser;
       if (browser && typeof browser.open === 'function') browser.open(url, target);
       else web.open(url, target);
     },

@@ -1,7 +1,7 @@
 /** The start of the app: the start road, the start steps once, the panel table and the footer. */
 
 import type { StringKey } from '../languages/keys.ts';
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { toolkit_BindModalClose, toolkit_Mount } from '../platform/toolkit/index.ts';
 import {
   tqDesigner_HeaderRefresh,
@@ -13,7 +13,7 @@ import {
 } from '../tq_framework/tq_designer.ts';
 import { STRINGS, tqLanguage_A11y, tqLanguage_Initialize } from '../tq_framework/tq_language.ts';
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
-import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+import { tqLog_Diagnostic, tqLog_Guard } from '../tq_framework/tq_log.ts';
 import { _gcmProjectId } from '../tq_framework/tq_params.ts';
 import {
   tqPushNotification_Connect,
@@ -137,29 +137,21 @@ export function initialization_InitializeLocalStorage(): void {
 
 /** The hardware back key does nothing: it neither goes back nor leaves the app. */
 export function initialization_InitializeBackButton(): void {
-  platform().host.onBackButton((event) => {
+  platform_Get().host.onBackButton((event) => {
     event.preventDefault();
     event.stopImmediatePropagation?.();
   });
 }
 
-function step(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    tqLog_Diagnostic(`start step failed: ${what}`, error);
-  }
-}
-
 export function initialization_OnDeviceReady(): void {
-  step('splash screen', () => platform().host.hideSplashScreen());
+  tqLog_Guard('start step failed: splash screen', () => platform_Get().host.hideSplashScreen());
   initialization_CommonInitializator();
-  step('native scrolling', () => tqDesigner_SetNativeScrolling(true));
-  step('header animation', () => tqDesigner_SetHeaderAnimationType(false));
-  step('lock bounce', () => tqDesigner_SetLockBounceType(true));
-  step('stored default', initialization_InitializeLocalStorage);
-  step('back key', initialization_InitializeBackButton);
-  step('push', () => {
+  tqLog_Guard('start step failed: native scrolling', () => tqDesigner_SetNativeScrolling(true));
+  tqLog_Guard('start step failed: header animation', () => tqDesigner_SetHeaderAnimationType(false));
+  tqLog_Guard('start step failed: lock bounce', () => tqDesigner_SetLockBounceType(true));
+  tqLog_Guard('start step failed: stored default', initialization_InitializeLocalStorage);
+  tqLog_Guard('start step failed: back key', initialization_InitializeBackButton);
+  tqLog_Guard('start step failed: push', () => {
     tqPushNotification_Connect(() => goToPagePushMessages(true), project_GeneralHttpPostFailAction);
     tqPushNotification_InitializePushNotification(false, _gcmProjectId);
   });
@@ -170,7 +162,7 @@ export function initialization_WindowOnLoad(): void {
 }
 
 export function initialization_CreateApplicationEvents(): void {
-  const host = platform().host;
+  const host = platform_Get().host;
   if (initialization_IsInstalledRoad(host.address(), host.hasBridge()))
     host.onDeviceReady(initialization_OnDeviceReady);
   else host.onWindowLoad(initialization_WindowOnLoad);
@@ -178,8 +170,8 @@ export function initialization_CreateApplicationEvents(): void {
 }
 
 export function initialization_ExecuteOnTop(): void {
-  step('toolkit', () => {
-    toolkit_Mount(tqLog_Diagnostic);
+  tqLog_Guard('start step failed: toolkit', () => {
+    toolkit_Mount();
     toolkit_BindModalClose();
   });
   tqDesigner_SetOsThemesType(false);

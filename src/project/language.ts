@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { toolkit_ActionSheetHide } from '../platform/toolkit/index.ts';
 import { tqDesigner_ActionSheetShow } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
@@ -26,10 +26,10 @@ export function project_LoadLanguageItems(): void {
 export function project_ChangeLanguage(code: 'az' | 'en' | 'ru'): void {
   try {
     tqLanguage_SetSelectedLanguage(code);
-    platform().host.restart();
+    platform_Get().host.restart();
   } catch (error) {
     try {
-      platform().host.plainAlert(error instanceof Error ? error.message : String(error));
+      platform_Get().host.plainAlert(error instanceof Error ? error.message : String(error));
     } catch {
       // nothing more can be shown
     }

@@ -13,7 +13,7 @@ import {
 } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
-import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
+import { tqLog_Diagnostic, tqLog_Guard } from '../tq_framework/tq_log.ts';
 
 // The home screen is in the entry; every other screen is a chunk of its own, loaded on its first use
 // (and fetched ahead once the offers show), so the start pays only for what it shows.
@@ -41,13 +41,13 @@ const _screens: { [K in ScreenName]?: ScreenModule<K> } = {};
 function withScreen<K extends ScreenName>(name: K, use: (screen: ScreenModule<K>) => void): void {
   const loaded = _screens[name];
   if (loaded) {
-    run(name, () => use(loaded));
+    tqLog_Guard(`${name} failed`, () => use(loaded));
     return;
   }
   SCREENS[name]().then(
     (screen) => {
       _screens[name] = screen as (typeof _screens)[K];
-      run(name, () => use(screen as ScreenModule<K>));
+      tqLog_Guard(`${name} failed`, () => use(screen as ScreenModule<K>));
     },
     (error: unknown) => {
       tqLog_Diagnostic(`screen ${name} could not be loaded`, error);
@@ -99,14 +99,6 @@ function showKept(panelId: string, reloadData: unknown, flag = false): boolean {
   return true;
 }
 
-function run(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    tqLog_Diagnostic(`${what} failed`, error);
-  }
-}
-
 export function goToPageMain(): void {
   tqDesigner_DynamicContentAdd(
     tqDesigner_CreatePage('page_main', true, true, h('div', { class: 'page-main' }), 'left'),
@@ -122,7 +114,7 @@ export function goToPageOffers(
   isSubPage?: boolean,
 ): void {
   if (showKept('page_offers', reloadData, _pageOffers_ReloadNeeded)) return;
-  run('offers', () => pageOffers_getOffers(refBrand, refBranch, isSubPage));
+  tqLog_Guard('offers failed', () => pageOffers_getOffers(refBrand, refBranch, isSubPage));
 }
 
 export function goToPageProfile(reloadData?: boolean): void {
@@ -194,7 +186,7 @@ export function goToPageBrandCatalog(brandId: unknown): void {
 function showModal(id: string, compose: () => HTMLElement): void {
   const holder = document.getElementById('divGeneralModal');
   if (!holder) return;
-  run('modal', () => {
+  tqLog_Guard('modal failed', () => {
     holder.replaceChildren(compose());
     tqDesigner_ModalShow(id, 'up');
   });

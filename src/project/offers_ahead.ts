@@ -6,10 +6,10 @@
  * client), so the server still sees one request. The installed app may read the device only after
  * device-ready, and sends nothing ahead.
  */
-import { createWebGlobalization } from '../platform/globalization.ts';
-import { createWebHost } from '../platform/host.ts';
+import { globalization_CreateWeb } from '../platform/globalization.ts';
+import { host_CreateWeb } from '../platform/host.ts';
 import { http_PostEarly } from '../platform/http.ts';
-import { createWebStorage } from '../platform/storage.ts';
+import { storage_CreateWeb } from '../platform/storage.ts';
 import { FORM_CONTENT_TYPE, tqForm_Body } from '../tq_framework/tq_form.ts';
 import { tqLanguage_MapToCode } from '../tq_framework/tq_language_code.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
@@ -20,9 +20,9 @@ import { initialization_IsInstalledRoad } from './start_road.ts';
 const OFFERS = { op: 'offer_select' } as const;
 
 export function offersAhead_Send(): void {
-  const host = createWebHost();
+  const host = host_CreateWeb();
   if (initialization_IsInstalledRoad(host.address(), host.hasBridge())) return;
-  const storage = createWebStorage();
+  const storage = storage_CreateWeb();
   const stored = (key: string): string | undefined => {
     try {
       return storage.getItem(key) ?? undefined;
@@ -48,7 +48,7 @@ export function offersAhead_Send(): void {
     post(tqLanguage_MapToCode(chosen));
     return;
   }
-  const service = createWebGlobalization();
+  const service = globalization_CreateWeb();
   if (!service.available()) {
     post('az');
     return;

@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { toolkit_FooterHighlight } from '../platform/toolkit/index.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import { tqHttp_SessionId } from '../tq_framework/tq_http.ts';
@@ -69,10 +69,7 @@ export function project_ReplyCannotBeBuilt(reason: string, detail?: unknown): vo
  */
 export function project_OutcomeWithoutStatus(response: unknown, screen: string): boolean {
   if (!Number.isNaN(project_StatusCode(response))) return false;
-  project_ReplyCannotBeBuilt(
-    `${screen}: the reply has no numeric status code`,
-    String(JSON.stringify(response)).slice(0, 200),
-  );
+  project_ReplyCannotBeBuilt(`${screen}: the reply has no numeric status code`, response);
   return true;
 }
 
@@ -93,7 +90,7 @@ export function project_CheckResponseGeneralStatus<A, B>(
   optionalParameter2?: B,
 ): void {
   if (tqUtilities_Record(apiResponseData) === undefined) {
-    project_ReplyCannotBeBuilt('the reply is not a record', JSON.stringify(apiResponseData));
+    project_ReplyCannotBeBuilt('the reply is not a record', apiResponseData);
     return;
   }
   if (SESSION_CODES.includes(project_StatusCode(apiResponseData))) {
@@ -129,7 +126,7 @@ export function project_GeneralHttpPostFailAction(
 /** For the about box: the device id, or undefined when the device information service is missing. */
 export function project_DeviceIdForDisplay(): string | undefined {
   try {
-    const device = platform().device;
+    const device = platform_Get().device;
     return device.available() ? device.uuid() : undefined;
   } catch {
     return undefined;

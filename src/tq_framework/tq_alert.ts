@@ -1,10 +1,10 @@
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 
 /** A message box with a title and one button. Returns at once. */
 export function tqAlert_ShowPopupMessage(message: string, title: string, button: string): void {
   try {
-    platform().dialogs.alert(String(message ?? ''), String(title ?? ''), String(button ?? ''));
+    platform_Get().dialogs.alert(String(message ?? ''), String(title ?? ''), String(button ?? ''));
   } catch (error) {
     tqLog_Diagnostic('message box failed', error);
   }
@@ -22,7 +22,7 @@ export function tqAlert_Confirm<T>(
   extra: T,
 ): void {
   try {
-    platform().dialogs.confirm(message, title, buttons.split(','), (index) => {
+    platform_Get().dialogs.confirm(message, title, buttons.split(','), (index) => {
       try {
         callback(index, extra);
       } catch (error) {

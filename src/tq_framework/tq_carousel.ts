@@ -4,7 +4,7 @@ import {
   carousel_Compose,
   carousel_Start,
 } from '../platform/carousel.ts';
-import { tqDesigner_PanelOwn } from './tq_designer.ts';
+import { tqDesigner_PanelIsHidden, tqDesigner_PanelOwn } from './tq_designer.ts';
 import { tqLanguage_A11y } from './tq_language.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 
@@ -56,7 +56,7 @@ export function tqCarousel_StartInPanel(
     .then((c) => {
       if (disposed) return c.dispose();
       carousel = c;
-      if (paused || container.closest('.tk-panel')?.hasAttribute('hidden')) c.pause();
+      if (paused || tqDesigner_PanelIsHidden(panelId)) c.pause();
     })
     .catch((error: unknown) => tqLog_Diagnostic('carousel could not start', error));
 }

@@ -4,6 +4,7 @@ import {
   type PanelSpec,
   panels_Add,
   panels_Back,
+  panels_IsHidden,
   panels_OnShown,
   panels_Own,
   panels_Remove,
@@ -20,21 +21,13 @@ import {
 } from '../platform/toolkit/index.ts';
 import { h } from './tq_dom.ts';
 import { tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from './tq_language.ts';
-import { tqLog_Diagnostic } from './tq_log.ts';
+import { tqLog_Guard as safely, tqLog_Diagnostic } from './tq_log.ts';
 import { EnumHeaderItem } from './tq_structs.ts';
 import { tqUtilities_IsNotNullOrEmpty } from './tq_utilities.ts';
 
 export type { ActionSheetItem, PanelResource, PanelSpec, Transition };
 
 type Content = Node | readonly Node[] | null | undefined;
-
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    tqLog_Diagnostic(what, error);
-  }
-}
 
 /** The description of a new panel; alignment and content are taken only when present. */
 export function tqDesigner_CreatePage(
@@ -116,6 +109,11 @@ export function tqDesigner_OpenDetailPanel(
 /** Gives a panel something it started; disposed with the panel, paused while it is hidden. */
 export function tqDesigner_PanelOwn(pageId: string, resource: PanelResource): void {
   panels_Own(pageId, resource);
+}
+
+/** Whether the panel with this id is hidden (or gone): what it started should not run. */
+export function tqDesigner_PanelIsHidden(pageId: string): boolean {
+  return panels_IsHidden(pageId);
 }
 
 function headerItem(

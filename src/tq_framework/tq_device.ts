@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { EnumDeviceType } from './tq_structs.ts';
 
 const ANDROID_NAMES = new Set(['android', 'Android', 'amazon-fireos']);
@@ -6,7 +6,7 @@ const ANDROID_NAMES = new Set(['android', 'Android', 'amazon-fireos']);
 /** The platform id by the host's platform name; never fails. */
 export function tqDevice_GetDevicePlatformId(): EnumDeviceType {
   try {
-    const name = platform().device.platform();
+    const name = platform_Get().device.platform();
     return ANDROID_NAMES.has(name) ? EnumDeviceType.ANDROID : EnumDeviceType.IOS;
   } catch {
     return EnumDeviceType.UNDEFINED;
@@ -16,7 +16,7 @@ export function tqDevice_GetDevicePlatformId(): EnumDeviceType {
 /** The phone's unique id, or the empty text when it cannot be read. */
 export function tqDevice_GetUuid(): string {
   try {
-    return platform().device.uuid();
+    return platform_Get().device.uuid();
   } catch {
     return '';
   }
@@ -25,7 +25,7 @@ export function tqDevice_GetUuid(): string {
 /** The phone's model name, or the empty text when it cannot be read. */
 export function tqDevice_GetModel(): string {
   try {
-    return platform().device.model();
+    return platform_Get().device.model();
   } catch {
     return '';
   }
@@ -33,7 +33,7 @@ export function tqDevice_GetModel(): string {
 
 export function tqDevice_IsAvailable(): boolean {
   try {
-    return platform().device.available();
+    return platform_Get().device.available();
   } catch {
     return false;
   }

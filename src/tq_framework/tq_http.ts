@@ -1,9 +1,9 @@
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { tqDevice_GetDevicePlatformId, tqDevice_GetModel, tqDevice_GetUuid } from './tq_device.ts';
 import { type EnvelopeSource, FORM_CONTENT_TYPE, type RequestRecord, tqForm_Body } from './tq_form.ts';
 import { tqLanguage_GetSelectedLanguage } from './tq_language.ts';
 import { tqLocalStorage_GetItem } from './tq_localstorage.ts';
-import { tqLog_Diagnostic } from './tq_log.ts';
+import { tqLog_Diagnostic, tqLog_Guard } from './tq_log.ts';
 import { _postTimeout } from './tq_params.ts';
 import { EnumAjaxPostError } from './tq_structs.ts';
 
@@ -33,14 +33,6 @@ export function tqHttp_BuildBody(dataJson: RequestRecord): string {
   return tqForm_Body(dataJson, ENVELOPE);
 }
 
-function callSafely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    tqLog_Diagnostic(what, error);
-  }
-}
-
 /**
  * Sends one operation. Returns at once; later exactly one callback runs: the success callback with
  * the parsed reply and the continuation values, or the failure callback with a kind and a detail.
@@ -55,9 +47,10 @@ export function tqHttp_Post(
   const fail = (kind: EnumAjaxPostError, detail?: unknown) => {
     if (kind !== EnumAjaxPostError.HttpRequestError_StandardRequest)
       tqLog_Diagnostic(`request failed (kind ${kind})`, detail);
-    if (callbackFailFunction) callSafely('failure callback raised', () => callbackFailFunction(kind, detail));
+    if (callbackFailFunction)
+      tqLog_Guard('failure callback raised', () => callbackFailFunction(kind, detail));
   };
-  const http = platform().http;
+  const http = platform_Get().http;
   if (!http.available()) {
     fail(EnumAjaxPostError.Not_StandardRequest_or_CrossDomainRequest);
     return;
@@ -80,7 +73,7 @@ export function tqHttp_Post(
       }
       if (!callbackSuccessFunction) return;
       const params = successFunctionParameters ?? [undefined];
-      callSafely('reply handler raised', () => callbackSuccessFunction(response, ...params));
+      tqLog_Guard('reply handler raised', () => callbackSuccessFunction(response, ...params));
     });
   } catch (error) {
     fail(EnumAjaxPostError.UnhandledException, error);

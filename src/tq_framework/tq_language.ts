@@ -3,7 +3,7 @@ import type { LanguageCode, StringTable } from '../languages/keys.ts';
 import az from '../languages/lang.az.ts';
 import en from '../languages/lang.en.ts';
 import ru from '../languages/lang.ru.ts';
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { tqLanguage_MapToCode } from './tq_language_code.ts';
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
@@ -82,7 +82,7 @@ export function tqLanguage_Initialize(first: Continuation, second: Continuation)
       tqLanguage_LoadLanguage(selected, first, second);
       return;
     }
-    const service = platform().globalization;
+    const service = platform_Get().globalization;
     try {
       if (!service.available()) throw new Error('no preferred-language service');
       service.preferredLanguage(

@@ -1,4 +1,5 @@
-import { copyTemplate, h } from './tq_dom.ts';
+import { dom_CopyTemplate } from '../platform/dom.ts';
+import { h } from './tq_dom.ts';
 import { tqUtilities_WellFormed } from './tq_utilities.ts';
 
 const SHADE_ID = 'tqLoading_Shade';
@@ -27,7 +28,7 @@ export function tqLoading_ShowProgressDialog(message?: string): void {
   const focused = document.activeElement;
   if (focused?.matches('input, textarea, select')) (focused as HTMLElement).blur();
   tqLoading_HideProgressDialog();
-  const overlay = copyTemplate('tqLoading_Overlay') ?? tqLoading_BuildOverlay();
+  const overlay = dom_CopyTemplate('tqLoading_Overlay') ?? tqLoading_BuildOverlay();
   if (message) overlay.lastElementChild?.append(h('span', { class: 'tq-loading-message' }, message));
   document.body.append(overlay);
 }

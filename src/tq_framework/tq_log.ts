@@ -1,10 +1,6 @@
-/** The diagnostic log: failures that are handled but must not go unseen. */
-export function tqLog_Diagnostic(reason: string, detail?: unknown): void {
-  const text =
-    detail instanceof Error
-      ? `${detail.name}: ${detail.message}`
-      : detail === undefined
-        ? ''
-        : String(detail);
-  console.warn(`[nuvcard] ${reason}${text ? `: ${text}` : ''}`);
-}
+// The diagnostic log lives in the platform layer, so the toolkit and the host's services write to it too.
+export {
+  log_Diagnostic as tqLog_Diagnostic,
+  log_Excerpt as tqLog_Excerpt,
+  log_Guard as tqLog_Guard,
+} from '../platform/log.ts';

@@ -1,5 +1,5 @@
 /** Hands a location to the phone's map application. */
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import { tqDevice_GetDevicePlatformId } from './tq_device.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 import { EnumDeviceType } from './tq_structs.ts';
@@ -64,13 +64,6 @@ export function tqMaps_LocationUrl(
   return `geo:0,0?q=${coordinates}(${tqMaps_EncodeLabel(tqUtilities_Text(label))})`;
 }
 
-/** A server value for a diagnostic line; a record's own text form is never asked for. */
-function logText(value: unknown): string {
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number') return String(value);
-  return value === null ? 'null' : typeof value;
-}
-
 /** Opens the location in the map application of the phone; in a browser nothing happens. */
 export function tqMaps_OpenLocationInExternalMap(
   latitude: unknown,
@@ -83,16 +76,13 @@ export function tqMaps_OpenLocationInExternalMap(
     if (platformId === EnumDeviceType.UNDEFINED) return;
     const url = tqMaps_LocationUrl(platformId, latitude, longitude, label);
     if (url === undefined) {
-      tqLog_Diagnostic(
-        'location not opened: no valid coordinates',
-        `${logText(latitude)},${logText(longitude)}`,
-      );
+      tqLog_Diagnostic('location not opened: no valid coordinates', [latitude, longitude]);
       return;
     }
     const text = tqUtilities_Text(label);
     if (platformId === EnumDeviceType.ANDROID && tqUtilities_WellFormed(text) !== text)
-      tqLog_Diagnostic('map label holds a lone surrogate, sent as U+FFFD', logText(text));
-    platform().urlOpener.open(url, '_system');
+      tqLog_Diagnostic('map label holds a lone surrogate, sent as U+FFFD', text);
+    platform_Get().urlOpener.open(url, '_system');
   } catch (error) {
     tqLog_Diagnostic('map application could not be opened', error);
   }

@@ -2,7 +2,7 @@
  * Push notifications: the registration at every start of the installed app, the identifier kept on
  * the phone and reported to the server, and what an arriving notice does.
  */
-import { platform } from '../platform/index.ts';
+import { platform_Get } from '../platform/index.ts';
 import type { AndroidPushEvent, IosPushNotice } from '../platform/push.ts';
 import { tqAlert_ShowPopupMessage } from './tq_alert.ts';
 import { tqDevice_GetDevicePlatformId } from './tq_device.ts';
@@ -67,7 +67,7 @@ export function tqPushNotification_InitializePushNotification(
   unregisterFirst: boolean,
   senderId: string,
 ): void {
-  const push = platform().push;
+  const push = platform_Get().push;
   let available = false;
   try {
     available = push.available();
@@ -118,7 +118,7 @@ function postRegistration(op: 'register_id_gcm' | 'register_id_ios'): void {
 
 /** Plays the notice's sound, then opens the messages. A notice without a sound name plays nothing. */
 function playAndOpenMessages(soundName: string): void {
-  if (soundName !== '') platform().media.play(soundName);
+  if (soundName !== '') platform_Get().media.play(soundName);
   openMessages();
 }
 
@@ -191,7 +191,7 @@ export function tqPushNotification_OnNotificationIos(notice: IosPushNotice): voi
   const badge = badgeText === '' ? 0 : Number(badgeText);
   if (Number.isFinite(badge) && badge !== 0) {
     try {
-      platform().push.setBadge(badge, ignore, ignore);
+      platform_Get().push.setBadge(badge, ignore, ignore);
     } catch (error) {
       tqLog_Diagnostic('badge not set', error);
     }

@@ -26,7 +26,6 @@ import { navigator_Reset } from '../../src/project/navigator.ts';
 import { tqEnvelope_Names } from '../../src/tq_framework/tq_envelope.ts';
 import { tqLanguage_Activate } from '../../src/tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog } from '../../src/tq_framework/tq_loading.ts';
-import { tqLog_Diagnostic } from '../../src/tq_framework/tq_log.ts';
 import { createFakePlatform, type FakePlatform } from './fakes.ts';
 
 const TABLES: Record<LanguageCode, StringTable> = { az, en, ru };
@@ -49,7 +48,7 @@ export function startApp(lang: LanguageCode = 'en'): FakePlatform {
   // The shell page's own static markup; the test file reads it, so it holds no server text.
   const range = document.createRange();
   holder.replaceWith(range.createContextualFragment(body));
-  toolkit_Mount(tqLog_Diagnostic);
+  toolkit_Mount();
   toolkit_BindModalClose();
   navigator_Reset();
   initialization_Reset();

@@ -239,7 +239,7 @@ describe('photo viewer port', () => {
   it('opens the tapped link’s full picture within the whole set, with the server’s sizes', async () => {
     const { photoViewer_Bind } = await realPort();
     const links = sizedLinks();
-    photoViewer_Bind(links, LABELS, () => {});
+    photoViewer_Bind(links, LABELS);
     const tapEvent = new MouseEvent('click', { bubbles: true, cancelable: true });
     links[1]?.dispatchEvent(tapEvent);
     expect(tapEvent.defaultPrevented).toBe(true);
@@ -264,7 +264,7 @@ describe('photo viewer port', () => {
   it('closes on request, and once disposed takes the viewer down and lets go of the links', async () => {
     const { photoViewer_Bind } = await realPort();
     const links = sizedLinks();
-    const binding = photoViewer_Bind(links, LABELS, () => {});
+    const binding = photoViewer_Bind(links, LABELS);
     links[0]?.click();
     await vi.waitFor(() => expect(viewers[0]?.init).toHaveBeenCalled());
     binding.close();

@@ -1,7 +1,7 @@
 // The start's offers request sent ahead by the shell page's first script, against the real web
 // platform of happy-dom (its localStorage and navigator) with a recording XMLHttpRequest.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebHttp, http_ResetEarly } from '../../src/platform/http.ts';
+import { http_CreateWeb, http_ResetEarly } from '../../src/platform/http.ts';
 import { platform_CreateWeb, platform_Set } from '../../src/platform/index.ts';
 import { initialization_CommonInitializator } from '../../src/project/initialization.ts';
 import { offersAhead_Send } from '../../src/project/offers_ahead.ts';
@@ -116,7 +116,7 @@ describe('the offers request sent ahead of the start', () => {
     const early = RecordingXhr.sent[0] as RecordingXhr;
     early.answer(OFFERS);
     const done = vi.fn();
-    createWebHttp().post(early.url, early.body, early.contentType, 60000, done);
+    http_CreateWeb().post(early.url, early.body, early.contentType, 60000, done);
     expect(done).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(done.mock.calls).toEqual([[{ kind: 'response', status: 200, body: JSON.stringify(OFFERS) }]]);

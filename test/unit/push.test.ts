@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StringTable } from '../../src/languages/keys.ts';
 import type { PushPlugin } from '../../src/platform/globals.ts';
 import { media_Source } from '../../src/platform/media.ts';
-import { type AndroidPushEvent, createHybridPush, type IosPushNotice } from '../../src/platform/push.ts';
+import { type AndroidPushEvent, type IosPushNotice, push_CreateHybrid } from '../../src/platform/push.ts';
 import { initialization_OnDeviceReady } from '../../src/project/initialization.ts';
 import { goToPagePushMessages } from '../../src/project/navigator.ts';
 import { project_GeneralHttpPostFailAction } from '../../src/project/project.ts';
@@ -350,7 +350,7 @@ describe('the hybrid push port', () => {
   };
 
   it('maps the plugin onto Android events; errors before the identifier are registration failures', () => {
-    const port = createHybridPush();
+    const port = push_CreateHybrid();
     expect(port.available()).toBe(true);
     const events: unknown[] = [];
     const failures: unknown[] = [];
@@ -397,7 +397,7 @@ describe('the hybrid push port', () => {
   });
 
   it('maps the plugin onto iOS notices, the token and the badge', () => {
-    const port = createHybridPush();
+    const port = push_CreateHybrid();
     expect(() =>
       port.setBadge(
         1,
@@ -430,7 +430,7 @@ describe('the hybrid push port', () => {
 
   it('is unavailable without the plugin global', () => {
     delete (window as unknown as { PushNotification?: PushPlugin }).PushNotification;
-    const port = createHybridPush();
+    const port = push_CreateHybrid();
     expect(port.available()).toBe(false);
     expect(() =>
       port.registerAndroid(
@@ -446,7 +446,7 @@ describe('the hybrid push port', () => {
     let registered: string[];
     let controller: object | null;
     const registerIos = (fail: (e: unknown) => void) =>
-      createHybridPush().registerIos(
+      push_CreateHybrid().registerIos(
         { badge: true, sound: true, alert: true, browserServiceUrl: SERVICE },
         () => {},
         fail,
@@ -507,7 +507,7 @@ describe('the hybrid push port', () => {
       Reflect.deleteProperty(navigator, 'serviceWorker');
       expect(() => registerIos(() => {})).toThrow();
       const failures: unknown[] = [];
-      createHybridPush().unregister(
+      push_CreateHybrid().unregister(
         () => {},
         (e) => failures.push(e),
       );

@@ -2,11 +2,10 @@
  * The frame around the panels: shared header and footer, the modal, the action sheet,
  * and the toolkit's switches.
  */
-import { type Child, cycleFocus, h, replaceChildren } from '../dom.ts';
+import { type Child, dom_CycleFocus, dom_ReplaceChildren, h } from '../dom.ts';
+import { log_Diagnostic, log_Guard } from '../log.ts';
 import { type IconName, toolkit_Icon } from './icons.ts';
 import { panels_Mount } from './panels.ts';
-
-let _log: (reason: string, detail?: unknown) => void = () => {};
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -47,8 +46,7 @@ export function toolkit_BarHeight(id: 'header_main' | 'footer_main'): number {
 }
 
 /** Binds the toolkit to the shell page; fills the icon placeholders. */
-export function toolkit_Mount(log: (reason: string, detail?: unknown) => void): void {
-  _log = log;
+export function toolkit_Mount(): void {
   document.removeEventListener('focusin', noteAppFocus);
   document.addEventListener('focusin', noteAppFocus);
   const area = byId('tk_panels');
@@ -58,21 +56,17 @@ export function toolkit_Mount(log: (reason: string, detail?: unknown) => void): 
   for (const el of document.querySelectorAll<HTMLElement>('[data-tk-icon]')) {
     if (!el.firstElementChild) el.replaceChildren(toolkit_Icon(el.dataset['tkIcon'] as IconName));
   }
-  panels_Mount(
-    area,
-    (panel) => {
-      const root = appRoot();
-      root.classList.toggle('tk-no-header', panel.dataset['header'] !== '1');
-      root.classList.toggle('tk-no-footer', panel.dataset['footer'] !== '1');
-      area.dataset['align'] = panel.dataset['align'] ?? '';
-    },
-    log,
-  );
+  panels_Mount(area, (panel) => {
+    const root = appRoot();
+    root.classList.toggle('tk-no-header', panel.dataset['header'] !== '1');
+    root.classList.toggle('tk-no-footer', panel.dataset['footer'] !== '1');
+    area.dataset['align'] = panel.dataset['align'] ?? '';
+  });
 }
 
 export function toolkit_SetHeader(...children: Child[]): void {
   const header = byId('header_main');
-  if (header) replaceChildren(header, ...children);
+  if (header) dom_ReplaceChildren(header, ...children);
 }
 
 /** A header button: an icon or picture with an accessible name. */
@@ -142,7 +136,7 @@ function trapFocus(container: HTMLElement, onEscape: () => void, initial: () => 
       e.preventDefault();
       onEscape();
     } else if (e.key === 'Tab') {
-      cycleFocus(e, focusables(), container);
+      dom_CycleFocus(e, focusables(), container);
     }
   };
   const onFocusIn = (e: FocusEvent) => {
@@ -183,7 +177,7 @@ export function toolkit_ModalShow(id: string, transition: 'none' | 'right' | 'up
   const holder = byId('divGeneralModal');
   const panel = byId(id);
   if (!layer || !holder || !panel || !holder.contains(panel)) {
-    _log('no modal panel to show', id);
+    log_Diagnostic('no modal panel to show', id);
     return;
   }
   const title = byId('tk_modal_title');
@@ -253,11 +247,7 @@ export function toolkit_ActionSheetShow(items: readonly ActionSheetItem[], label
           'aria-label': item.ariaLabel,
           on: {
             click: () => {
-              try {
-                item.action?.();
-              } catch (error) {
-                _log('action sheet item failed', error);
-              }
+              if (item.action) log_Guard('action sheet item failed', item.action);
               if (item.cancel) toolkit_ActionSheetHide();
             },
           },

@@ -1,4 +1,4 @@
-import { copyTemplate, svg } from '../dom.ts';
+import { dom_CopyTemplate, dom_Svg, SVG_NAMESPACE } from '../dom.ts';
 
 export type IconName = 'house' | 'pencil' | 'basket' | 'person' | 'gear' | 'back' | 'close';
 
@@ -36,7 +36,7 @@ const _built = new Map<IconName, SVGElement>();
  * costs the phone's main thread.
  */
 function drawnIcon(name: IconName): SVGElement | undefined {
-  return copyTemplate('tk_icons')?.querySelector<SVGElement>(`svg.tk-icon-${name}`) ?? undefined;
+  return dom_CopyTemplate('tk_icons')?.querySelector<SVGElement>(`svg.tk-icon-${name}`) ?? undefined;
 }
 
 /**
@@ -48,10 +48,10 @@ export function toolkit_Icon(name: IconName): SVGElement {
   if (!icon) {
     icon =
       drawnIcon(name) ??
-      svg(
+      dom_Svg(
         'svg',
         { class: `tk-icon tk-icon-${name}`, ...SVG_ATTRS },
-        PATHS[name].map((d) => svg('path', { d })),
+        PATHS[name].map((d) => dom_Svg('path', { d })),
       );
     _built.set(name, icon);
   }
@@ -67,7 +67,7 @@ export function toolkit_IconMarkup(name: IconName): string {
     .map(([k, v]) => ` ${k}="${v}"`)
     .join('');
   const paths = PATHS[name].map((d) => `<path d="${d}"></path>`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" class="tk-icon tk-icon-${name}"${attrs}>${paths}</svg>`;
+  return `<svg xmlns="${SVG_NAMESPACE}" class="tk-icon tk-icon-${name}"${attrs}>${paths}</svg>`;
 }
 
 export function toolkit_IsIconName(name: string): name is IconName {

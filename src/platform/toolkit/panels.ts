@@ -2,6 +2,7 @@
  * Panels: one shown at a time in the panels area, a bounded back history, the panel-shown
  * announcement, and the resources each panel owns (disposed with it, paused while hidden).
  */
+import { log_Diagnostic, log_Guard } from '../log.ts';
 
 export type Transition = 'none' | 'right' | 'up';
 
@@ -36,16 +37,10 @@ const _resources = new WeakMap<Element, PanelResource[]>();
 const _ownedHooks = new WeakMap<Element, { id: string; hook: Hook }[]>();
 const _dropWhenUnreachable = new WeakSet<Element>();
 let _onPanelChrome: ((panel: HTMLElement) => void) | null = null;
-let _log: (reason: string, detail?: unknown) => void = () => {};
 
-export function panels_Mount(
-  area: HTMLElement,
-  onChrome: (panel: HTMLElement) => void,
-  log: (reason: string, detail?: unknown) => void,
-): void {
+export function panels_Mount(area: HTMLElement, onChrome: (panel: HTMLElement) => void): void {
   _panelsArea = area;
   _onPanelChrome = onChrome;
-  _log = log;
 }
 
 function area(): HTMLElement {
@@ -58,16 +53,8 @@ function panelElement(id: string): HTMLElement | null {
   return el?.classList.contains('tk-panel') ? el : null;
 }
 
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    _log(what, error);
-  }
-}
-
 function disposePanel(el: Element): void {
-  for (const r of _resources.get(el) ?? []) safely('panel resource dispose failed', () => r.dispose());
+  for (const r of _resources.get(el) ?? []) log_Guard('panel resource dispose failed', () => r.dispose());
   _resources.delete(el);
   for (const { id, hook } of _ownedHooks.get(el) ?? []) {
     const list = _hooks.get(id);
@@ -107,11 +94,24 @@ export function panels_Add(description: PanelSpec): HTMLElement {
   return el;
 }
 
-/** Registers a resource with the panel that owns it. */
+/** Registers a resource with the panel that owns it; without that panel it is disposed at once. */
 export function panels_Own(panelId: string, resource: PanelResource): void {
-  const el = panelElement(panelId);
+  ownBy(panelElement(panelId), resource);
+}
+
+/** Registers a resource with the panel that holds `element`. */
+export function panels_OwnFrom(element: Element, resource: PanelResource): void {
+  ownBy(element.closest('.tk-panel'), resource);
+}
+
+/** Whether the panel with this id is hidden, or not there at all. */
+export function panels_IsHidden(panelId: string): boolean {
+  return (panelElement(panelId)?.hidden ?? true) !== false;
+}
+
+function ownBy(el: Element | null, resource: PanelResource): void {
   if (!el) {
-    safely('resource without panel disposed', () => resource.dispose());
+    log_Guard('resource without panel disposed', () => resource.dispose());
     return;
   }
   const list = _resources.get(el) ?? [];
@@ -134,16 +134,12 @@ export function panels_OnShown(id: string, hook: Hook, owner?: Element): void {
   }
 }
 
-export function panels_Current(): string | null {
-  return _current;
-}
-
 export function panels_History(): readonly string[] {
   return _history;
 }
 
 function setResources(el: Element, state: 'pause' | 'resume'): void {
-  for (const r of _resources.get(el) ?? []) safely(`panel resource ${state} failed`, () => r[state]?.());
+  for (const r of _resources.get(el) ?? []) log_Guard(`panel resource ${state} failed`, () => r[state]?.());
 }
 
 function dropUnreachable(): void {
@@ -157,7 +153,7 @@ function dropUnreachable(): void {
 function reveal(id: string, transition: Transition): boolean {
   const next = panelElement(id);
   if (!next) {
-    _log('no panel to show', id);
+    log_Diagnostic('no panel to show', id);
     return false;
   }
   const prev = _current ? panelElement(_current) : null;
@@ -174,7 +170,7 @@ function reveal(id: string, transition: Transition): boolean {
   _current = id;
   _onPanelChrome?.(next);
   if (prev !== next) setResources(next, 'resume');
-  for (const hook of [...(_hooks.get(id) ?? [])]) safely('panel-shown hook failed', () => hook(id));
+  for (const hook of [...(_hooks.get(id) ?? [])]) log_Guard('panel-shown hook failed', () => hook(id));
   return true;
 }
 
@@ -182,7 +178,7 @@ function reveal(id: string, transition: Transition): boolean {
 export function panels_Show(id: string, transition: Transition = 'none'): void {
   const before = _current;
   if (!panelElement(id)) {
-    _log('no panel to show', id);
+    log_Diagnostic('no panel to show', id);
     return;
   }
   if (before && before !== id && panelElement(before)) {
