@@ -11,10 +11,15 @@ const _attached = new WeakSet<Element>();
 
 /**
  * Pull-to-refresh on a scrolling element, by touch or by mouse. Starts only while the element is
- * scrolled to its top; fires once per pull that goes beyond the threshold.
+ * scrolled to its top; fires once per pull that goes beyond the threshold. An element that already
+ * carries it is left as it is. Returns the detach: the listeners, the reset timer and the indicator go.
  */
-export function refresher_Attach(element: HTMLElement, onFire: () => void, options: RefresherOptions): void {
-  if (_attached.has(element)) return;
+export function refresher_Attach(
+  element: HTMLElement,
+  onFire: () => void,
+  options: RefresherOptions,
+): () => void {
+  if (_attached.has(element)) return () => {};
   _attached.add(element);
 
   const indicator = h(
@@ -26,10 +31,10 @@ export function refresher_Attach(element: HTMLElement, onFire: () => void, optio
 
   let startY: number | null = null;
   let pulled = 0;
-  let busy = false;
+  let reset: ReturnType<typeof setTimeout> | undefined;
 
   const begin = (y: number) => {
-    if (busy || element.scrollTop > 0) return;
+    if (reset !== undefined || element.scrollTop > 0) return;
     startY = y;
     pulled = 0;
   };
@@ -44,11 +49,10 @@ export function refresher_Attach(element: HTMLElement, onFire: () => void, optio
     if (startY === null) return;
     startY = null;
     if (pulled > options.threshold) {
-      busy = true;
       indicator.classList.add('tk-refresher-busy');
       indicator.style.height = '';
-      setTimeout(() => {
-        busy = false;
+      reset = setTimeout(() => {
+        reset = undefined;
         indicator.classList.remove('tk-refresher-busy', 'tk-refresher-armed');
       }, options.resetMs);
       onFire();
@@ -59,14 +63,31 @@ export function refresher_Attach(element: HTMLElement, onFire: () => void, optio
     pulled = 0;
   };
 
-  element.addEventListener('touchstart', (e) => begin(e.touches[0]?.clientY ?? 0), { passive: true });
-  element.addEventListener('touchmove', (e) => move(e.touches[0]?.clientY ?? 0, e), { passive: false });
-  element.addEventListener('touchend', end);
-  element.addEventListener('touchcancel', end);
-  element.addEventListener('mousedown', (e) => begin(e.clientY));
-  element.addEventListener('mousemove', (e) => {
-    if (startY !== null && (e.buttons & 1) === 1) move(e.clientY, e);
-  });
-  element.addEventListener('mouseup', end);
-  element.addEventListener('mouseleave', end);
+  // Attached and detached from this one table.
+  const listeners: readonly [string, EventListener, AddEventListenerOptions?][] = [
+    ['touchstart', (e) => begin((e as TouchEvent).touches[0]?.clientY ?? 0), { passive: true }],
+    ['touchmove', (e) => move((e as TouchEvent).touches[0]?.clientY ?? 0, e), { passive: false }],
+    ['touchend', end],
+    ['touchcancel', end],
+    ['mousedown', (e) => begin((e as MouseEvent).clientY)],
+    [
+      'mousemove',
+      (e) => {
+        if (startY !== null && ((e as MouseEvent).buttons & 1) === 1) move((e as MouseEvent).clientY, e);
+      },
+    ],
+    ['mouseup', end],
+    ['mouseleave', end],
+  ];
+  for (const [type, listener, listenerOptions] of listeners)
+    element.addEventListener(type, listener, listenerOptions);
+
+  return () => {
+    if (!_attached.has(element)) return;
+    _attached.delete(element);
+    for (const [type, listener, listenerOptions] of listeners)
+      element.removeEventListener(type, listener, listenerOptions);
+    clearTimeout(reset);
+    indicator.remove();
+  };
 }

@@ -27,6 +27,7 @@ import {
   tqLoading_SafePictureUrl,
   tqLoading_ShowProgressDialog,
 } from '../../src/tq_framework/tq_loading.ts';
+import { tqRefresher_PullToRefresh } from '../../src/tq_framework/tq_refresher.ts';
 import { EnumHeaderItem } from '../../src/tq_framework/tq_structs.ts';
 import { appPerTest, overlayShown, pressedTab, startApp, visiblePanelId } from '../support/app.ts';
 
@@ -293,6 +294,42 @@ describe('pull to refresh', () => {
     pull(el, 80);
     expect(fire).toHaveBeenCalledTimes(2);
     expect(el.querySelectorAll('.tk-refresher')).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it('detaches its listeners, its reset timer and its indicator, and can be attached again', () => {
+    vi.useFakeTimers();
+    const el = h('div');
+    document.body.appendChild(el);
+    const fire = vi.fn();
+    const detach = refresher_Attach(el, fire, { threshold: 50, resetMs: 5000 });
+    pull(el, 80);
+    expect(vi.getTimerCount()).toBe(1);
+    detach();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(el.querySelector('.tk-refresher')).toBeNull();
+    pull(el, 80);
+    expect(fire).toHaveBeenCalledTimes(1);
+    refresher_Attach(el, fire, { threshold: 50, resetMs: 5000 });
+    pull(el, 80);
+    expect(fire).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  it('goes with the panel that holds it', () => {
+    vi.useFakeTimers();
+    const area = () => h('div', { id: 'p_area' });
+    tqDesigner_DynamicContentAdd(tqDesigner_CreatePage('p', true, true, area()), 'p');
+    const first = document.getElementById('p_area') as HTMLElement;
+    const fire = vi.fn();
+    tqRefresher_PullToRefresh('p_area', fire, ['x']);
+    pull(first, 80);
+    expect(fire).toHaveBeenCalledWith('x');
+    tqDesigner_DynamicContentAdd(tqDesigner_CreatePage('p', true, true, area()), 'p');
+    vi.advanceTimersByTime(5000);
+    pull(first, 80);
+    expect(fire).toHaveBeenCalledTimes(1);
+    expect(first.querySelector('.tk-refresher')).toBeNull();
     vi.useRealTimers();
   });
 
