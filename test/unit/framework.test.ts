@@ -27,6 +27,7 @@ import {
   tqLoading_SafePictureUrl,
   tqLoading_ShowProgressDialog,
 } from '../../src/tq_framework/tq_loading.ts';
+import { tqLog_Diagnostic } from '../../src/tq_framework/tq_log.ts';
 import { tqRefresher_PullToRefresh } from '../../src/tq_framework/tq_refresher.ts';
 import { EnumHeaderItem } from '../../src/tq_framework/tq_structs.ts';
 import { appPerTest, overlayShown, pressedTab, startApp, visiblePanelId } from '../support/app.ts';
@@ -354,5 +355,27 @@ describe('record panels', () => {
     expect(app.dialogs.last()).toMatchObject({ message: 'Operation could not be completed', title: 'Error' });
     goToPageOfferDetail(7);
     expect(app.http.next('offer_select').fields['ref_offer']).toBe('7');
+  });
+});
+
+describe('diagnostic log', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic['self'] = cyclic;
+  it.each([
+    ['a record without a text form', JSON.parse('{"toString": 1}'), '{"toString":1}'],
+    ['a record that cannot be written as JSON', cyclic, '(object)'],
+    ['a BigInt', 10n, '(bigint)'],
+    ['a text', 'page_x', 'page_x'],
+    ['an error', new TypeError('bad'), 'TypeError: bad'],
+  ])('writes %s without raising', (_, detail, shown) => {
+    expect(() => tqLog_Diagnostic('reason', detail)).not.toThrow();
+    expect(vi.mocked(console.warn)).toHaveBeenLastCalledWith(`[nuvcard] reason: ${shown}`);
+  });
+
+  it('cuts a long detail to its first 200 characters', () => {
+    tqLog_Diagnostic('reason', ['x'.repeat(1000)]);
+    expect(String(vi.mocked(console.warn).mock.lastCall?.[0])).toHaveLength(
+      '[nuvcard] reason: '.length + 200,
+    );
   });
 });
