@@ -31,7 +31,7 @@ const SLOW_RUNS = quick ? 1 : 15;
  * answer to begin, and all answers share 400 kbit/s (50,000 bytes a second), as do the requests.
  */
 const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
-const CARD = '#page_offers .offer-card';
+const CARD = '#page_offers .offers-card';
 const API = '**/LoyaltyNuvApi/default.aspx';
 const THROTTLE = 4;
 const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
@@ -104,7 +104,7 @@ const CARDS_SHOWN_PROBE = `
   {
     const mark = () => {
       const panel = document.getElementById('page_offers');
-      if (!document.body || !panel || panel.getElementsByClassName('offer-card').length < 20) return false;
+      if (!document.body || !panel || panel.getElementsByClassName('offers-card').length < 20) return false;
       const dot = document.createElement('span');
       dot.textContent = '.';
       dot.setAttribute('elementtiming', 'cards-shown');
@@ -221,7 +221,7 @@ async function listScaling(
       // The baseline: the very DOM the app built, rebuilt node by node with createElement.
       const base = (await page.evaluate(async (count) => {
         const panel = document.getElementById('page_offers') as HTMLElement;
-        const cards = Array.from(panel.querySelectorAll('.offer-card')).slice(0, count);
+        const cards = Array.from(panel.querySelectorAll('.offers-card')).slice(0, count);
         type Plan = { tag: string; attrs: [string, string][]; text?: string; kids: Plan[] };
         const plan = (el: Element): Plan => ({
           tag: el.tagName.toLowerCase(),

@@ -91,8 +91,8 @@ try {
         .flatMap((c) => c.pages())
         .find((p) => p.url().startsWith(`${APP_ORIGIN}/`)) ?? null,
   );
-  await page.locator('#page_offers .offer-card').first().waitFor({ timeout: LIMIT_MS });
-  const cards = await page.locator('#page_offers .offer-card').count();
+  await page.locator('#page_offers .offers-card').first().waitFor({ timeout: LIMIT_MS });
+  const cards = await page.locator('#page_offers .offers-card').count();
   const offers = sent.find((f) => f['op'] === 'offer_select');
   const state = await page.evaluate(() => ({
     platform: (window as unknown as { cordova?: { platformId?: string } }).cordova?.platformId,

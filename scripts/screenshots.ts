@@ -124,7 +124,7 @@ async function login(page: Page, t: StringTable): Promise<void> {
   await click(page, '.tk-dialog button', t.OK);
   await page.locator('#page_login input[type="text"]').fill('demo');
   await page.locator('#page_login input[type="password"]').fill('demo1234');
-  await click(page, '#page_login button.page-login-submit');
+  await click(page, '#page_login button.login-submit');
   await page.locator('#page_profile').waitFor();
 }
 
@@ -146,19 +146,19 @@ async function english(browser: Browser, base: string): Promise<void> {
   const t = en;
   const page = await openApp(browser, base, 'en');
   await shoot(page, 'offers');
-  await click(page, '#page_offers .offer-card');
+  await click(page, '#page_offers .offers-card');
   await stopCarousel(page);
   await shoot(page, 'offer-details');
   await back(page);
 
   await click(page, '#tab4');
   await shoot(page, 'brands');
-  await click(page, '#page_brands button.page-brands-item');
+  await click(page, '#page_brands button.brands-item');
   await stopCarousel(page);
   await shoot(page, 'brand-details');
   await click(page, '.tk-panel:not([hidden]) button.app-button', t.BRAND_DETAILS_SEE_CATALOG);
   await shoot(page, 'catalog');
-  await click(page, '.tk-panel:not([hidden]) .page-catalog-link');
+  await click(page, '.tk-panel:not([hidden]) .catalog-link');
   await page.locator('.pswp--open').waitFor();
   // The viewer fades in on its own timer, which the screenshot's animation freeze does not finish.
   await page.waitForFunction(() => {
@@ -202,7 +202,7 @@ async function english(browser: Browser, base: string): Promise<void> {
     .waitFor();
   await shoot(page, 'barcode');
   await page.keyboard.press('Escape');
-  await click(page, '#page_cards .account-switch-button:not(.account-switch-current)');
+  await click(page, '#page_cards .club-account-switch-button:not(.club-account-switch-current)');
   await shoot(page, 'bonuses');
 
   await click(page, '#tab3');

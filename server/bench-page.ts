@@ -23,12 +23,12 @@ function cardName(name: string): string {
 /** One card, in the markup the app's offers list builds. */
 function card(offer: OfferRecord, index: number): string {
   const strip = offer.branchName
-    ? `<div class="offer-strip offer-strip--branch">${escapeHtml(offer.branchName)}</div>`
+    ? `<div class="offers-strip offers-strip--branch">${escapeHtml(offer.branchName)}</div>`
     : offer.brandName
-      ? `<div class="offer-strip offer-strip--brand">${escapeHtml(offer.brandName)}</div>`
+      ? `<div class="offers-strip offers-strip--brand">${escapeHtml(offer.brandName)}</div>`
       : '';
-  const rounded = offer.brandName ? '' : ' offer-picture--rounded';
-  return `<a class="offer-card" href="#" data-index="${index}">${strip}<div class="offer-picture${rounded}"><img class="tq-img-loading offer-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offer-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
+  const rounded = offer.brandName ? '' : ' offers-picture--rounded';
+  return `<a class="offers-card" href="#" data-index="${index}">${strip}<div class="offers-picture${rounded}"><img class="tq-img-loading offers-card-img" alt="" loading="lazy" decoding="async" width="800" height="450" src="${escapeHtml(offer.image)}"><div class="offers-name">${escapeHtml(cardName(offer.name))}</div></div></a>`;
 }
 
 /**
@@ -119,15 +119,15 @@ const STYLE = `
 * { box-sizing: border-box; }
 body { margin: 0; font-family: -apple-system, system-ui, "Segoe UI", Roboto, Arial, sans-serif; background: #f2f2f2; }
 .offer-list { padding: 8px 12px 64px; display: flex; flex-direction: column; gap: 14px; }
-.offer-card { display: block; color: inherit; text-decoration: none; border-radius: 10px; background: #fff;
+.offers-card { display: block; color: inherit; text-decoration: none; border-radius: 10px; background: #fff;
   box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); min-height: 44px; }
-.offer-strip { padding: 8px 12px; color: #fff; font-weight: bold; font-size: 1.1em; border-radius: 10px 10px 0 0; }
-.offer-strip--branch { background: var(--branch-strip); }
-.offer-strip--brand { background: rgba(0, 0, 0, 0.3); }
-.offer-picture { position: relative; overflow: hidden; border-radius: 0 0 10px 10px; }
-.offer-picture--rounded { border-radius: 10px; }
-.offer-picture img { display: block; width: 100%; height: auto; background: #ddd; }
-.offer-name { position: absolute; left: 0; right: 0; bottom: 0; padding: 8px 12px; color: #fff; font-weight: bold;
+.offers-strip { padding: 8px 12px; color: #fff; font-weight: bold; font-size: 1.1em; border-radius: 10px 10px 0 0; }
+.offers-strip--branch { background: var(--branch-strip); }
+.offers-strip--brand { background: rgba(0, 0, 0, 0.3); }
+.offers-picture { position: relative; overflow: hidden; border-radius: 0 0 10px 10px; }
+.offers-picture--rounded { border-radius: 10px; }
+.offers-picture img { display: block; width: 100%; height: auto; background: #ddd; }
+.offers-name { position: absolute; left: 0; right: 0; bottom: 0; padding: 8px 12px; color: #fff; font-weight: bold;
   text-align: left; background: rgba(0, 0, 0, 0.45); }
 `;
 

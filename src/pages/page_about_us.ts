@@ -1,5 +1,5 @@
 /** The about dialog: the programme logo, the app version and, on a phone, the device id. */
-import '../styles/screens/account.css';
+import '../styles/screens/about_us.css';
 import { project_DeviceIdForDisplay } from '../project/project.ts';
 import { tqDesigner_CreateModalPanel } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
@@ -11,16 +11,16 @@ export function pageAboutUs_CreatePage(): HTMLElement {
   const deviceId = project_DeviceIdForDisplay();
   const content = h(
     'div',
-    { class: 'page-about-us app-center' },
+    { class: 'about-us app-center' },
     h('img', {
-      class: 'page-about-us-logo',
+      class: 'about-us-logo',
       src: 'img/icon/nuv_logo.png',
       alt: tqLanguage_A11y('logo'),
       width: '240',
       height: '96',
     }),
-    h('p', { class: 'page-about-us-version' }, `${STRINGS.VERSION}: ${_appVersion}`),
-    deviceId !== undefined && h('p', { class: 'page-about-us-device' }, `${STRINGS.DEVICE_ID}: ${deviceId}`),
+    h('p', { class: 'about-us-version' }, `${STRINGS.VERSION}: ${_appVersion}`),
+    deviceId !== undefined && h('p', { class: 'about-us-device' }, `${STRINGS.DEVICE_ID}: ${deviceId}`),
   );
   return tqDesigner_CreateModalPanel('page_about_us', STRINGS.ABOUT_US, [content]);
 }

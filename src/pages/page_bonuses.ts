@@ -2,28 +2,24 @@
 import '../styles/screens/bonuses.css';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
+import { tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import {
-  tqUtilities_IsNotNullOrEmpty,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
-import {
   type AmountReader,
   type Built,
-  pageCards_AmountReader,
-  pageCards_ComposeSwitch,
-  pageCards_LastUpdatedLine,
-  pageCards_OpenPanel,
-} from './page_cards.ts';
+  clubAccount_AmountReader,
+  clubAccount_ComposeSwitch,
+  clubAccount_LastUpdatedLine,
+} from './club_account.ts';
+import { type Bonus, bonusInformation_Decode } from './records/bonus_information.ts';
 
 const PANEL_ID = 'page_bonuses';
 
@@ -37,12 +33,12 @@ export function pageBonuses_getBonuses(): void {
   );
 }
 
-export function pageBonuses_GetBonusesRequestSuccess(response: ApiResponse): void {
+export function pageBonuses_GetBonusesRequestSuccess(response: ApiReply): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageBonuses_CreateAndOpenPage);
 }
 
-function bonusTable(list: readonly unknown[], amounts: AmountReader) {
+function bonusTable(bonuses: readonly Bonus[], amounts: AmountReader) {
   return h(
     'table',
     { class: 'bonuses-table' },
@@ -52,43 +48,39 @@ function bonusTable(list: readonly unknown[], amounts: AmountReader) {
       h(
         'tr',
         null,
-        h('th', { class: 'bonuses-amount heading-style', scope: 'col' }, STRINGS.CARDS_PAGE_AMOUNT),
-        h('th', { class: 'bonuses-date heading-style', scope: 'col' }, STRINGS.CARDS_PAGE_VALID_UNTIL),
+        h('th', { class: 'bonuses-amount app-heading', scope: 'col' }, STRINGS.CARDS_PAGE_AMOUNT),
+        h('th', { class: 'bonuses-date app-heading', scope: 'col' }, STRINGS.CARDS_PAGE_VALID_UNTIL),
       ),
       h('tr', { class: 'bonuses-gap', 'aria-hidden': 'true' }, h('td', { colspan: '2' })),
     ),
     h(
       'tbody',
       null,
-      list.map((entry, i) => {
-        const record = tqUtilities_Record(entry) ?? {};
-        return h(
+      bonuses.map((bonus, i) =>
+        h(
           'tr',
-          { class: i % 2 === 0 ? 'account-shaded' : undefined },
-          h('td', { class: 'bonuses-amount' }, amounts.read(record['bonusAmount'], `bonus ${i} amount`)),
-          h('td', { class: 'bonuses-date' }, tqUtilities_Text(record['validityPeriodStrDate'])),
-        );
-      }),
+          { class: i % 2 === 0 ? 'club-account-shaded' : undefined },
+          h('td', { class: 'bonuses-amount' }, amounts.read(bonus.bonusAmount, `bonus ${i} amount`)),
+          h('td', { class: 'bonuses-date' }, bonus.validityPeriodStrDate),
+        ),
+      ),
     ),
   );
 }
 
 /** The panel content from the reply's result, or why it cannot be built. */
-export function pageBonuses_CreateBonusesPage(response: ApiResponse): Built {
-  const result = tqUtilities_Record(response.result);
-  if (!result) return { cannotBuild: 'bonuses: the result is not a record' };
-  const amounts = pageCards_AmountReader();
-  const total = amounts.read(result['totalBonus'], 'total bonus');
-  const list = result['customerBonusInformationList'];
-  const hasList = tqUtilities_IsNotNullOrEmpty(list);
-  if (hasList && !Array.isArray(list)) return { cannotBuild: 'bonuses: the bonus list is not a list' };
-  const table = hasList ? bonusTable(list as readonly unknown[], amounts) : null;
+export function pageBonuses_CreateBonusesPage(result: unknown): Built {
+  const information = bonusInformation_Decode(result);
+  if ('cannotBuild' in information) return information;
+  const amounts = clubAccount_AmountReader();
+  const total = amounts.read(information.totalBonus, 'total bonus');
+  const table = information.bonuses ? bonusTable(information.bonuses, amounts) : null;
   const failure = amounts.failure();
   if (failure) return { cannotBuild: `bonuses: ${failure}` };
   return {
     content: [
-      pageCards_LastUpdatedLine(result['lastDataFetchTimePassedMessage']),
-      pageCards_ComposeSwitch('bonuses'),
+      clubAccount_LastUpdatedLine(information.lastDataFetchTimePassedMessage),
+      clubAccount_ComposeSwitch('bonuses'),
       h(
         'div',
         { class: 'bonuses-sphere' },
@@ -107,8 +99,7 @@ export function pageBonuses_CreateBonusesPage(response: ApiResponse): Built {
   };
 }
 
-export function pageBonuses_CreateAndOpenPage(response: ApiResponse): void {
-  if (project_ShowNegativeStatus(response)) return;
-  const look = { alignment: 'center', transition: 'none' } as const;
-  pageCards_OpenPanel(PANEL_ID, pageBonuses_CreateBonusesPage(response), response.result, look);
+export function pageBonuses_CreateAndOpenPage(reply: ApiReply): void {
+  const built = project_DecodeResult(reply, pageBonuses_CreateBonusesPage);
+  if (built) tqDesigner_OpenPage(PANEL_ID, built.content, { alignment: 'center' });
 }

@@ -3,16 +3,11 @@ import '../styles/screens/brands.css';
 import { goToPageBrandDetail, navigator_SetBrandsReloadNeeded } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ReplyCannotBeBuilt,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
-import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
-  tqDesigner_DynamicContentLoad,
-} from '../tq_framework/tq_designer.ts';
+import type { ApiReply } from '../project/structs.ts';
+import { tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import {
@@ -21,11 +16,7 @@ import {
   tqLoading_ShowProgressDialog,
 } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
-import {
-  tqUtilities_IsNotNullOrEmpty,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
+import { type BrandRecord, brandRecord_DecodeList } from './records/brand_record.ts';
 
 export function pageBrands_getBrands(): void {
   tqLoading_ShowProgressDialog('');
@@ -37,48 +28,31 @@ export function pageBrands_getBrands(): void {
   );
 }
 
-export function pageBrands_GetBrandsRequestSucceeded(response: ApiResponse): void {
+export function pageBrands_GetBrandsRequestSucceeded(response: ApiReply): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageBrands_CreateAndOpenPage);
 }
 
 /** One brand: its picture as a button that opens the brand's details. */
-export function pageBrands_Item(record: Readonly<Record<string, unknown>>): HTMLElement {
-  const id = record['id'];
-  const name = tqUtilities_IsNotNullOrEmpty(record['name']) ? tqUtilities_Text(record['name']) : '';
+export function pageBrands_Item(brand: BrandRecord): HTMLElement {
   return h(
     'button',
     {
       type: 'button',
-      class: 'page-brands-item',
-      'aria-label': name || tqUtilities_Text(id),
-      on: { click: () => goToPageBrandDetail(id) },
+      class: 'brands-item',
+      'aria-label': brand.name || brand.id,
+      on: { click: () => goToPageBrandDetail(brand.id) },
     },
-    tqLoading_RemoteImage(record['image'], { alt: '', lazy: true, class: 'page-brands-picture' }),
+    tqLoading_RemoteImage(brand.image, { alt: '', lazy: true, class: 'brands-picture' }),
   );
 }
 
-export function pageBrands_CreateAndOpenPage(response: ApiResponse): void {
-  if (project_ShowNegativeStatus(response)) return;
-  if (!Array.isArray(response.result)) {
-    project_ReplyCannotBeBuilt('brands: no list', response.result);
-    return;
-  }
-  // A record without an id could not open any details, so it gets no item.
-  const items = response.result
-    .map(tqUtilities_Record)
-    .filter(
-      (r): r is Readonly<Record<string, unknown>> => r !== undefined && tqUtilities_Text(r['id']) !== '',
-    )
-    .map(pageBrands_Item);
-  const panel = tqDesigner_CreatePage(
-    'page_brands',
-    true,
-    true,
-    h('div', { class: 'page-brands' }, items),
-    'center',
+export function pageBrands_CreateAndOpenPage(reply: ApiReply): void {
+  const brands = project_DecodeResult(reply, (result) =>
+    Array.isArray(result) ? brandRecord_DecodeList(result) : { cannotBuild: 'brands: no list' },
   );
-  tqDesigner_DynamicContentAdd(panel, 'page_brands');
-  tqDesigner_DynamicContentLoad('page_brands', 'none');
+  if (!brands) return;
+  const items = brands.map(pageBrands_Item);
+  tqDesigner_OpenPage('page_brands', h('div', { class: 'brands' }, items), { alignment: 'center' });
   navigator_SetBrandsReloadNeeded(false);
 }

@@ -3,95 +3,38 @@
  * notice, and the barcode of the customer ID for the till, which a tap shows full screen.
  */
 import '../styles/screens/cards.css';
-import { barcode_RenderCode128 } from '../platform/barcode.ts';
-import { toolkit_Icon } from '../platform/toolkit/index.ts';
-import { goToPageBonuses, goToPageCards } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResponse,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ReplyCannotBeBuilt,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
+import { tqBarcode_RenderCode128 } from '../tq_framework/tq_barcode.ts';
 import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
-  tqDesigner_DynamicContentLoad,
+  tqDesigner_Icon,
+  tqDesigner_LayerShow,
+  tqDesigner_OpenPage,
   tqDesigner_PanelOwn,
 } from '../tq_framework/tq_designer.ts';
 import { type Child, h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS, tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
-import { tqLog_Diagnostic, tqLog_Excerpt } from '../tq_framework/tq_log.ts';
+import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
+import { tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import { app_IconButton } from './app.ts';
 import {
-  tqUtilities_FormatAmount,
-  tqUtilities_IsNotNullOrEmpty,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
+  type Built,
+  clubAccount_AmountReader,
+  clubAccount_ComposeSwitch,
+  clubAccount_LastUpdatedLine,
+} from './club_account.ts';
+import { cardInformation_Decode } from './records/card_information.ts';
+import { customerRecord_FromReply } from './records/customer_record.ts';
 
 const PANEL_ID = 'page_cards';
-
-// Shared by the three account screens (club card, bonuses, shopping history).
-
-/** A server value as shown text when it passes the presence test and has a text form; else ''. */
-export function pageCards_PresentText(value: unknown): string {
-  return tqUtilities_IsNotNullOrEmpty(value) ? tqUtilities_Text(value) : '';
-}
-
-export interface AmountReader {
-  /** The amount as shown; '' when it is not a number, which is remembered. */
-  read(value: unknown, field: string): string;
-  /** Why the first amount read could not be shown, if one could not. */
-  failure(): string | undefined;
-}
-
-/**
- * Formats amounts and remembers the first that is not a number, so a builder can compose the whole
- * content and then refuse it as one reply that cannot be built.
- */
-export function pageCards_AmountReader(): AmountReader {
-  let failure: string | undefined;
-  return {
-    read: (value, field) => {
-      const text = tqUtilities_FormatAmount(value);
-      if (text !== undefined) return text;
-      failure ??= `${field} is not a number: ${tqLog_Excerpt(value, 80)}`;
-      return '';
-    },
-    failure: () => failure,
-  };
-}
-
-/** "Last Updated: …" right-aligned; an empty line when the server sent no message. */
-export function pageCards_LastUpdatedLine(message: unknown): HTMLElement {
-  const text = pageCards_PresentText(message);
-  if (text === '') return h('div', { class: 'app-blank' });
-  return h('div', { class: 'account-updated' }, `${STRINGS.LAST_UPDATED}: ${text}`);
-}
-
-/** The Cards/Bonuses switch of tab 2; the current half is marked and does nothing. */
-export function pageCards_ComposeSwitch(current: 'cards' | 'bonuses'): HTMLElement {
-  const half = (which: 'cards' | 'bonuses', label: string, go: () => void) =>
-    h(
-      'button',
-      {
-        type: 'button',
-        class: `account-switch-button${which === current ? ' account-switch-current' : ''}`,
-        'aria-current': which === current ? 'page' : undefined,
-        on: { click: () => (which === current ? undefined : go()) },
-      },
-      label,
-    );
-  return h(
-    'div',
-    { class: 'account-switch', role: 'group' },
-    half('cards', STRINGS.CARDS_PAGE_CARDS, () => goToPageCards()),
-    half('bonuses', STRINGS.CARDS_PAGE_BONUSES, () => goToPageBonuses()),
-  );
-}
 
 // The card picture.
 
@@ -158,53 +101,27 @@ export function pageCards_GetProfile(): void {
   );
 }
 
-export function pageCards_GetProfileRequestSuccess(response: ApiResponse): void {
+export function pageCards_GetProfileRequestSuccess(response: ApiReply): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageCards_getCards);
 }
 
-export function pageCards_getCards(response: ApiResponse): void {
-  if (project_ShowNegativeStatus(response)) return;
-  const customer = tqUtilities_Record(response.result);
-  if (!customer) {
-    project_ReplyCannotBeBuilt('club card: the customer is not a record', response.result);
-    return;
-  }
+export function pageCards_getCards(reply: ApiReply): void {
+  const customer = customerRecord_FromReply(project_DecodeResponse(reply), 'club card');
+  if (!customer) return;
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
     { op: 'customer_cardinformation_get', fetch_data: '1' },
     pageCards_GetCardsRequestSuccess,
     project_GeneralHttpPostFailAction,
-    [customer['id']],
+    [customer.id],
   );
 }
 
-export function pageCards_GetCardsRequestSuccess(response: ApiResponse, customerId: unknown): void {
+export function pageCards_GetCardsRequestSuccess(response: ApiReply, customerId: string): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageCards_CreateAndOpenPage, customerId);
-}
-
-export type Built = { content: Node[] } | { cannotBuild: string };
-
-/** Adds and shows the built panel; a reply that cannot be built is refused and no panel changes. */
-export function pageCards_OpenPanel(
-  panelId: string,
-  built: Built,
-  result: unknown,
-  look: { alignment: 'left' | 'center'; transition: 'none' | 'right'; dropWhenUnreachable?: boolean },
-): boolean {
-  if ('cannotBuild' in built) {
-    project_ReplyCannotBeBuilt(built.cannotBuild, result);
-    return false;
-  }
-  const options = { dropWhenUnreachable: look.dropWhenUnreachable === true };
-  tqDesigner_DynamicContentAdd(
-    tqDesigner_CreatePage(panelId, true, true, built.content, look.alignment, options),
-    panelId,
-  );
-  tqDesigner_DynamicContentLoad(panelId, look.transition);
-  return true;
 }
 
 function cardText(className: string, text: string): HTMLElement | null {
@@ -213,47 +130,37 @@ function cardText(className: string, text: string): HTMLElement | null {
 
 /** The panel content from the result record, or why it cannot be built. */
 export function pageCards_CreateCardsPage(result: unknown): Built {
-  const record = tqUtilities_Record(result);
-  if (!record) return { cannotBuild: 'club card: the result is not a record' };
-  // Without card data the card still shows, plain, with the barcode the till needs.
-  const card = tqUtilities_Record(record['customerCardInformation']) ?? {};
-  const cardType = typeof card['cardType'] === 'string' || typeof card['cardType'] === 'number';
-  const type = cardType ? pageCards_PresentText(card['cardType']) : '';
-  const levelFields = [
-    card['lowerLevelMinimumSpendingRemaining'],
-    card['lowerLevelDueDateStrDate'],
-    card['upperLevelMinimumSpendingRemaining'],
-    card['upperLevelDueDateStrDate'],
-  ];
+  const card = cardInformation_Decode(result);
+  if (!card) return { cannotBuild: 'club card: the result is not a record' };
   let notice: HTMLElement | null = null;
-  if (levelFields.every(tqUtilities_IsNotNullOrEmpty)) {
-    const amounts = pageCards_AmountReader();
+  if (card.levels) {
+    const amounts = clubAccount_AmountReader();
     const values: LevelValues = {
-      lowerAmount: amounts.read(card['lowerLevelMinimumSpendingRemaining'], 'lower level amount'),
-      lowerDate: tqUtilities_Text(card['lowerLevelDueDateStrDate']),
-      upperAmount: amounts.read(card['upperLevelMinimumSpendingRemaining'], 'upper level amount'),
-      upperDate: tqUtilities_Text(card['upperLevelDueDateStrDate']),
+      lowerAmount: amounts.read(card.levels.lowerLevelMinimumSpendingRemaining, 'lower level amount'),
+      lowerDate: card.levels.lowerLevelDueDateStrDate,
+      upperAmount: amounts.read(card.levels.upperLevelMinimumSpendingRemaining, 'upper level amount'),
+      upperDate: card.levels.upperLevelDueDateStrDate,
     };
     const failure = amounts.failure();
     if (failure) return { cannotBuild: `club card: ${failure}` };
     notice = pageCards_LevelNotice(tqLanguage_GetSelectedLanguage(), values);
   }
   const content: Node[] = [
-    pageCards_LastUpdatedLine(record['lastDataFetchTimePassedMessage']),
-    pageCards_ComposeSwitch('cards'),
+    clubAccount_LastUpdatedLine(card.lastDataFetchTimePassedMessage),
+    clubAccount_ComposeSwitch('cards'),
     h(
       'div',
       { class: 'cards-card' },
       h('img', {
         class: 'cards-card-picture',
-        src: pageCards_CardPicture(type),
+        src: pageCards_CardPicture(card.cardType),
         alt: '',
         width: '1080',
         height: '555',
       }),
-      cardText('cards-card-valid', pageCards_PresentText(card['validityPeriodStrDate'])),
-      cardText('cards-card-type', type),
-      cardText('cards-card-name', pageCards_PresentText(record['customerName'])),
+      cardText('cards-card-valid', card.validityPeriodStrDate),
+      cardText('cards-card-type', card.cardType),
+      cardText('cards-card-name', card.customerName),
     ),
   ];
   if (notice) content.push(notice);
@@ -262,7 +169,7 @@ export function pageCards_CreateCardsPage(result: unknown): Built {
     h(
       'div',
       { class: 'cards-customer' },
-      h('h2', { class: 'cards-customer-heading heading-style' }, STRINGS.CUSTOMER_ID),
+      h('h2', { class: 'cards-customer-heading app-heading' }, STRINGS.CUSTOMER_ID),
       h('button', {
         type: 'button',
         class: 'cards-barcode',
@@ -276,11 +183,9 @@ export function pageCards_CreateCardsPage(result: unknown): Built {
   return { content };
 }
 
-export function pageCards_CreateAndOpenPage(response: ApiResponse, customerId: unknown): void {
-  if (project_ShowNegativeStatus(response)) return;
-  const built = pageCards_CreateCardsPage(response.result);
-  const look = { alignment: 'center', transition: 'none' } as const;
-  if (!pageCards_OpenPanel(PANEL_ID, built, response.result, look)) return;
+export function pageCards_CreateAndOpenPage(reply: ApiReply, customerId: unknown): void {
+  const built = project_DecodeResult(reply, pageCards_CreateCardsPage);
+  if (built) tqDesigner_OpenPage(PANEL_ID, built.content, { alignment: 'center' });
   const slot = document.querySelector<HTMLButtonElement>(`#${PANEL_ID} .cards-barcode`);
   if (slot) pageCards_ShowBarcode(PANEL_ID, slot, tqUtilities_Text(customerId));
 }
@@ -299,8 +204,8 @@ export async function pageCards_ShowBarcode(
   let pictures: [SVGSVGElement | null, SVGSVGElement | null];
   try {
     pictures = await Promise.all([
-      barcode_RenderCode128(customerId),
-      barcode_RenderCode128(customerId, { humanReadable: false }),
+      tqBarcode_RenderCode128(customerId),
+      tqBarcode_RenderCode128(customerId, { humanReadable: false }),
     ]);
   } catch (error) {
     tqLog_Diagnostic('barcode renderer could not load', error);
@@ -323,7 +228,10 @@ export async function pageCards_ShowBarcode(
   tqDesigner_PanelOwn(panelId, { dispose: view.close, pause: view.close });
 }
 
-/** The barcode alone on a white screen, as wide as the screen allows; a tap, Back or Escape closes it. */
+/**
+ * The barcode alone on a white screen, as wide as the screen allows, on a layer of the toolkit's own
+ * (the app behind it inert, the focus kept with its one control); a tap, Back or Escape closes it.
+ */
 export function pageCards_FullScreenBarcode(
   bars: SVGSVGElement,
   customerId: string,
@@ -335,33 +243,18 @@ export function pageCards_FullScreenBarcode(
   bars.setAttribute('preserveAspectRatio', 'none');
   bars.setAttribute('class', 'cards-full-bars');
   bars.setAttribute('aria-hidden', 'true');
-  let layer: HTMLElement | null = null;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      close();
-    } else if (event.key === 'Tab') {
-      // Focus stays with the one control of the view.
-      event.preventDefault();
-      layer?.querySelector<HTMLElement>('.cards-full-back')?.focus();
-    }
-  };
+  let hide: (() => void) | null = null;
   const close = () => {
-    if (!layer) return;
-    layer.remove();
-    layer = null;
-    document.removeEventListener('keydown', onKey, true);
-    document.getElementById('tk_app')?.removeAttribute('inert');
-    if (returnTo.isConnected) returnTo.focus();
+    const shown = hide;
+    hide = null;
+    shown?.();
   };
   const open = () => {
-    if (layer) return;
-    const back = h(
-      'button',
-      { type: 'button', class: 'app-icon-button cards-full-back', 'aria-label': tqLanguage_A11y('back') },
-      toolkit_Icon('back'),
-    );
-    layer = h(
+    if (hide) return;
+    const back = app_IconButton(tqDesigner_Icon('back'), tqLanguage_A11y('back'), close, {
+      extraClass: 'cards-full-back',
+    });
+    const layer = h(
       'div',
       {
         id: 'cards_barcode_full',
@@ -374,10 +267,7 @@ export function pageCards_FullScreenBarcode(
       back,
       h('div', { class: 'cards-full-code' }, bars, h('p', { class: 'cards-full-id' }, customerId)),
     );
-    document.body.append(layer);
-    document.getElementById('tk_app')?.setAttribute('inert', '');
-    document.addEventListener('keydown', onKey, true);
-    back.focus();
+    hide = tqDesigner_LayerShow(layer, { onEscape: close, initial: back, returnTo });
   };
   return { open, close };
 }

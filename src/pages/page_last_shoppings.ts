@@ -2,35 +2,40 @@
  * The shopping history (from the profile): a summary box of totals over all time and the last 6 and
  * 12 months, then every shopping with its items and figures.
  */
-import '../styles/screens/shoppings.css';
+import '../styles/screens/last_shoppings.css';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
+import { tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
 import { type Child, h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
+import type { ServerAmount } from '../tq_framework/tq_number.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
-import {
-  tqUtilities_IsNotNullOrEmpty,
-  tqUtilities_List,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
+import { app_Blank } from './app.ts';
 import {
   type AmountReader,
   type Built,
-  pageCards_AmountReader,
-  pageCards_LastUpdatedLine,
-  pageCards_OpenPanel,
-} from './page_cards.ts';
+  clubAccount_AmountReader,
+  clubAccount_LastUpdatedLine,
+} from './club_account.ts';
+import {
+  SHOPPING_PERIOD_SUFFIX,
+  SHOPPING_SUM_FIELD,
+  type Shopping,
+  type ShoppingHistory,
+  type ShoppingItem,
+  type ShoppingPeriods,
+  type ShoppingSums,
+  shoppingRecords_Decode,
+  shoppingRecords_DecodePeriods,
+} from './records/shopping_records.ts';
 
 const PANEL_ID = 'page_last_shoppings';
-
-type Result = Readonly<Record<string, unknown>>;
 
 export function pageLastShoppings_GetLastShoppings(): void {
   tqLoading_ShowProgressDialog('');
@@ -42,20 +47,14 @@ export function pageLastShoppings_GetLastShoppings(): void {
   );
 }
 
-export function pageLastShoppings_GetLastShoppingsRequestSuccess(response: ApiResponse): void {
+export function pageLastShoppings_GetLastShoppingsRequestSuccess(response: ApiReply): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageLastShoppings_CreateAndOpenPage);
 }
 
 /** Absent by the presence test, or zero as a number ("0.00" included). */
-function absentOrZero(value: unknown): boolean {
-  if (!tqUtilities_IsNotNullOrEmpty(value)) return true;
-  try {
-    return Number(value) === 0;
-  } catch {
-    // A record such as {"toString": 1} has no number at all, so it is not zero.
-    return false;
-  }
+function absentOrZero(amount: ServerAmount): boolean {
+  return !amount.present || amount.zero;
 }
 
 export interface ShoppingFlags {
@@ -68,48 +67,58 @@ export interface ShoppingFlags {
   twelveMonthFigures: boolean;
 }
 
-/** Which rows the build shows, decided once from the result. */
-export function pageLastShoppings_DisplayFlags(result: Result): ShoppingFlags {
-  const pair = (suffix: string) =>
-    !(absentOrZero(result[`sumBonusEarnedAll${suffix}`]) && absentOrZero(result[`sumBonusUsedAll${suffix}`]));
+function flagsOf(periods: ShoppingPeriods): ShoppingFlags {
+  const bonus = (sums: ShoppingSums) =>
+    !(absentOrZero(sums.bonusEarnedAll) && absentOrZero(sums.bonusUsedAll));
   return {
-    allTimeBonus: pair(''),
-    sixMonthBonus: pair('_Last6Months'),
-    twelveMonthBonus: pair('_Last12Months'),
-    sixMonthFigures: !absentOrZero(result['sumPriceAll_Last6Months']),
-    twelveMonthFigures: !absentOrZero(result['sumPriceAll_Last12Months']),
+    allTimeBonus: bonus(periods.allTime),
+    sixMonthBonus: bonus(periods.last6Months),
+    twelveMonthBonus: bonus(periods.last12Months),
+    sixMonthFigures: !absentOrZero(periods.last6Months.priceAll),
+    twelveMonthFigures: !absentOrZero(periods.last12Months.priceAll),
   };
 }
 
+/** Which rows the build shows, decided once from the result. */
+export function pageLastShoppings_DisplayFlags(result: unknown): ShoppingFlags {
+  return flagsOf(shoppingRecords_DecodePeriods(result));
+}
+
 function summaryRow(label: string, value: string): HTMLElement {
-  return h('tr', null, h('td', null, label), h('td', { class: 'shoppings-summary-value' }, value));
+  return h('tr', null, h('td', null, label), h('td', { class: 'last-shoppings-summary-value' }, value));
 }
 
 function periodHeading(label: string): HTMLElement {
-  return h('tr', null, h('td', { class: 'shoppings-period' }, label), h('td'));
+  return h('tr', null, h('td', { class: 'last-shoppings-period' }, label), h('td'));
 }
 
-/** The five rows of one period, or of all time when `suffix` is empty; the bonus pair Earned, Used. */
-function summaryRows(result: Result, suffix: string, bonus: boolean, amounts: AmountReader): HTMLElement[] {
-  const figure = (label: string, field: string) =>
-    summaryRow(label, amounts.read(result[`${field}${suffix}`], `${field}${suffix}`));
+/** The five rows of one period; the bonus pair Earned, Used. */
+function summaryRows(
+  periods: ShoppingPeriods,
+  period: keyof ShoppingPeriods,
+  bonus: boolean,
+  amounts: AmountReader,
+): HTMLElement[] {
+  const sums = periods[period];
+  const figure = (label: string, sum: keyof ShoppingSums) =>
+    summaryRow(label, amounts.read(sums[sum], `${SHOPPING_SUM_FIELD[sum]}${SHOPPING_PERIOD_SUFFIX[period]}`));
   const rows = [
-    figure(STRINGS.LAST_SHOPPINGS_TOTAL_PRICE, 'sumPriceAll'),
-    figure(STRINGS.LAST_SHOPPINGS_TOTAL_PAYMENT, 'sumPricePaidAll'),
-    figure(STRINGS.LAST_SHOPPINGS_TOTAL_DISCOUNT, 'sumDiscountAll'),
+    figure(STRINGS.LAST_SHOPPINGS_TOTAL_PRICE, 'priceAll'),
+    figure(STRINGS.LAST_SHOPPINGS_TOTAL_PAYMENT, 'pricePaidAll'),
+    figure(STRINGS.LAST_SHOPPINGS_TOTAL_DISCOUNT, 'discountAll'),
   ];
   if (bonus)
     rows.push(
-      figure(STRINGS.LAST_SHOPPINGS_BONUS_EARNED, 'sumBonusEarnedAll'),
-      figure(STRINGS.LAST_SHOPPINGS_BONUS_USED, 'sumBonusUsedAll'),
+      figure(STRINGS.LAST_SHOPPINGS_BONUS_EARNED, 'bonusEarnedAll'),
+      figure(STRINGS.LAST_SHOPPINGS_BONUS_USED, 'bonusUsedAll'),
     );
   return rows;
 }
 
 function periodBlock(
-  result: Result,
+  periods: ShoppingPeriods,
   heading: string,
-  suffix: string,
+  period: 'last6Months' | 'last12Months',
   figures: boolean,
   bonus: boolean,
   amounts: AmountReader,
@@ -117,34 +126,34 @@ function periodBlock(
   return [
     periodHeading(heading),
     ...(figures
-      ? summaryRows(result, suffix, bonus, amounts)
+      ? summaryRows(periods, period, bonus, amounts)
       : [h('tr', null, h('td', null, STRINGS.NO_SHOPPING), h('td'))]),
   ];
 }
 
-function summaryBox(result: Result, flags: ShoppingFlags, amounts: AmountReader): HTMLElement {
+function summaryBox(history: ShoppingHistory, flags: ShoppingFlags, amounts: AmountReader): HTMLElement {
   return h(
     'div',
-    { class: 'shoppings-box' },
+    { class: 'last-shoppings-box' },
     h(
       'table',
-      { class: 'shoppings-summary' },
+      { class: 'last-shoppings-summary' },
       h(
         'tbody',
         null,
-        summaryRows(result, '', flags.allTimeBonus, amounts),
+        summaryRows(history, 'allTime', flags.allTimeBonus, amounts),
         periodBlock(
-          result,
+          history,
           STRINGS.LAST_6_MONTHS,
-          '_Last6Months',
+          'last6Months',
           flags.sixMonthFigures,
           flags.sixMonthBonus,
           amounts,
         ),
         periodBlock(
-          result,
+          history,
           STRINGS.LAST_12_MONTHS,
-          '_Last12Months',
+          'last12Months',
           flags.twelveMonthFigures,
           flags.twelveMonthBonus,
           amounts,
@@ -159,23 +168,26 @@ const PRODUCT_CODE_MAX = 24;
 
 function productCell(code: string): HTMLElement {
   const long = code.length > PRODUCT_CODE_MAX;
-  return h('td', { class: long ? 'shoppings-product shoppings-product--long' : 'shoppings-product' }, code);
+  return h(
+    'td',
+    { class: long ? 'last-shoppings-product last-shoppings-product--long' : 'last-shoppings-product' },
+    code,
+  );
 }
 
-function itemTable(items: readonly unknown[]): HTMLElement {
-  const rows = items.map((value) => tqUtilities_Record(value)).filter((item) => item !== undefined);
+function itemTable(items: readonly ShoppingItem[]): HTMLElement {
   return h(
     'table',
-    { class: 'shoppings-items' },
+    { class: 'last-shoppings-items' },
     h(
       'tbody',
       null,
-      rows.map((item, i) =>
+      items.map((item, i) =>
         h(
           'tr',
-          { class: i % 2 === 0 ? 'account-shaded' : undefined },
-          h('td', null, `● ${tqUtilities_Text(item['itemDescription'])}`),
-          productCell(tqUtilities_Text(item['productId'])),
+          { class: i % 2 === 0 ? 'club-account-shaded' : undefined },
+          h('td', null, `● ${item.itemDescription}`),
+          productCell(item.productId),
         ),
       ),
     ),
@@ -183,15 +195,19 @@ function itemTable(items: readonly unknown[]): HTMLElement {
 }
 
 /** One shopping; its bonus pair stands Used, Earned. */
-function shoppingBlock(entry: Result, index: number, bonus: boolean, amounts: AmountReader): HTMLElement {
-  const detail = (label: string, field: string, emphasis = false) =>
+function shoppingBlock(entry: Shopping, index: number, bonus: boolean, amounts: AmountReader): HTMLElement {
+  const detail = (label: string, field: keyof ShoppingSums, emphasis = false) =>
     h(
       'tr',
       null,
-      h('td', { class: 'shoppings-detail-label' }, `${label} :`),
+      h('td', { class: 'last-shoppings-detail-label' }, `${label} :`),
       h(
         'td',
-        { class: emphasis ? 'shoppings-detail-value shoppings-emphasis' : 'shoppings-detail-value' },
+        {
+          class: emphasis
+            ? 'last-shoppings-detail-value last-shoppings-emphasis'
+            : 'last-shoppings-detail-value',
+        },
         amounts.read(entry[field], `shopping ${index} ${field}`),
       ),
     );
@@ -207,74 +223,52 @@ function shoppingBlock(entry: Result, index: number, bonus: boolean, amounts: Am
     );
   return h(
     'section',
-    { class: 'shoppings-entry' },
-    h(
-      'p',
-      { class: 'shoppings-date' },
-      `${tqUtilities_Text(entry['shoppingDateStrDate'])} - ${tqUtilities_Text(entry['shoppingDateStrTime'])}`,
-    ),
-    h('h2', { class: 'shoppings-shop' }, tqUtilities_Text(entry['shopName'])),
-    itemTable(tqUtilities_List(entry['customerShoppingItems'])),
-    h('div', { class: 'app-blank' }),
-    h('table', { class: 'shoppings-details' }, h('tbody', null, details)),
+    { class: 'last-shoppings-entry' },
+    h('p', { class: 'last-shoppings-date' }, `${entry.shoppingDateStrDate} - ${entry.shoppingDateStrTime}`),
+    h('h2', { class: 'last-shoppings-shop' }, entry.shopName),
+    itemTable(entry.items),
+    app_Blank(),
+    h('table', { class: 'last-shoppings-details' }, h('tbody', null, details)),
   );
 }
 
 /** The panel content from the reply's result, or why it cannot be built. */
 export function pageLastShoppings_CreateContent(result: unknown): Built {
-  const record = tqUtilities_Record(result);
-  if (!record) return { cannotBuild: 'shopping history: the result is not a record' };
-  const shoppings = record['customerShoppings'];
-  if (!Array.isArray(shoppings)) return { cannotBuild: 'shopping history: no list of shoppings' };
-  if (shoppings.length === 0)
+  const history = shoppingRecords_Decode(result);
+  if ('cannotBuild' in history) return history;
+  if (history.shoppings.length === 0)
     return {
       content: [
-        h('div', { class: 'app-blank' }),
-        h('div', { class: 'app-blank' }),
-        h('div', { class: 'shoppings-box shoppings-empty' }, STRINGS.LAST_SHOPPINGS_EMPTY),
+        app_Blank(),
+        app_Blank(),
+        h('div', { class: 'last-shoppings-box last-shoppings-empty' }, STRINGS.LAST_SHOPPINGS_EMPTY),
       ],
     };
-  const flags = pageLastShoppings_DisplayFlags(record);
-  const amounts = pageCards_AmountReader();
+  const flags = flagsOf(history);
+  const amounts = clubAccount_AmountReader();
   const entries: Child[] = [];
-  for (const [i, value] of shoppings.entries()) {
-    const entry = tqUtilities_Record(value);
-    if (!entry) return { cannotBuild: `shopping history: shopping ${i} is not a record` };
-    if (i > 0)
-      entries.push(
-        h('div', { class: 'app-blank' }),
-        h('hr', { class: 'shoppings-rule' }),
-        h('div', { class: 'app-blank' }),
-      );
+  history.shoppings.forEach((entry, i) => {
+    if (i > 0) entries.push(app_Blank(), h('hr', { class: 'last-shoppings-rule' }), app_Blank());
     entries.push(shoppingBlock(entry, i, flags.allTimeBonus, amounts));
-  }
+  });
   const content = [
-    pageCards_LastUpdatedLine(record['lastDataFetchTimePassedMessage']),
-    summaryBox(record, flags, amounts),
-    h('div', { class: 'app-blank' }),
-    h('div', { class: 'shoppings-list' }, entries),
+    clubAccount_LastUpdatedLine(history.lastDataFetchTimePassedMessage),
+    summaryBox(history, flags, amounts),
+    app_Blank(),
+    h('div', { class: 'last-shoppings-list' }, entries),
   ];
   const failure = amounts.failure();
   return failure ? { cannotBuild: `shopping history: ${failure}` } : { content };
 }
 
-export function pageLastShoppings_CreateAndOpenPage(response: ApiResponse): void {
-  if (project_ShowNegativeStatus(response)) return;
-  const opened = pageCards_OpenPanel(
-    PANEL_ID,
-    pageLastShoppings_CreateContent(response.result),
-    response.result,
-    {
-      alignment: 'left',
-      transition: 'right',
-      dropWhenUnreachable: true,
-    },
-  );
-  // A long history of plain text must still be scrollable from the keyboard.
-  const panel = opened ? document.getElementById(PANEL_ID) : null;
-  if (panel) {
-    panel.tabIndex = 0;
-    panel.setAttribute('role', 'region');
-    panel.setAttribute('aria-label', STRINGS.HEADER_LAST_SHOPPINGS);
-  }
+export function pageLastShoppings_CreateAndOpenPage(reply: ApiReply): void {
+  const built = project_DecodeResult(reply, pageLastShoppings_CreateContent);
+  if (!built) return;
+  // A long history of plain text must still be scrollable from the keyboard: the panel is a named region.
+  tqDesigner_OpenPage(PANEL_ID, built.content, {
+    alignment: 'left',
+    transition: 'right',
+    dropWhenUnreachable: true,
+    regionLabel: STRINGS.HEADER_LAST_SHOPPINGS,
+  });
 }

@@ -2,16 +2,17 @@
  * The login dialog: composed anew, with empty fields, on every opening. The common status check
  * opens it on a lost session; a successful login closes it and shows the profile.
  */
-import '../styles/screens/account.css';
+import '../styles/screens/login.css';
 import { project_ShowLanguageOptions } from '../project/language.ts';
 import { goToPageProfile, goToPagePushMessages } from '../project/navigator.ts';
 import {
+  project_DecodeResponse,
   project_GeneralHttpPostFailAction,
   project_ReplyCannotBeBuilt,
   project_SessionIdSet,
   project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import {
   tqDesigner_CreateModalPanel,
@@ -24,7 +25,7 @@ import { STRINGS, tqLanguage_A11y } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
-import { pageProfile_Button } from './page_profile.ts';
+import { app_Button } from './app.ts';
 
 const USERNAME_ID = 'inpLogin_Username';
 const PASSWORD_ID = 'inpLogin_Password';
@@ -33,7 +34,7 @@ function field(id: string, type: 'text' | 'password', label: string, autocomplet
   return h('input', {
     id,
     type,
-    class: 'page-login-field',
+    class: 'login-field',
     placeholder: label,
     // The placeholder goes once the member types; the name stays.
     'aria-label': label,
@@ -56,27 +57,27 @@ function field(id: string, type: 'text' | 'password', label: string, autocomplet
 export function pageLogin_CreatePage(): HTMLElement {
   const content = h(
     'div',
-    { class: 'page-login' },
+    { class: 'login' },
     h(
       'div',
-      { class: 'page-login-lang-row' },
+      { class: 'login-lang-row' },
       h(
         'button',
         {
           type: 'button',
-          class: 'page-login-lang',
+          class: 'login-lang',
           'aria-label': tqLanguage_A11y('language'),
           on: { click: () => project_ShowLanguageOptions() },
         },
         h('img', { src: 'img/icon/lang.png', alt: '', width: '26', height: '26' }),
       ),
     ),
-    h('p', { class: 'page-login-info heading-style' }, STRINGS.LOGIN_INFO),
+    h('p', { class: 'login-info app-heading' }, STRINGS.LOGIN_INFO),
     // A form, so the browser and password managers treat the pair as a login; it is never submitted.
     h(
       'form',
       {
-        class: 'page-login-form',
+        class: 'login-form',
         novalidate: true,
         on: {
           submit: (event: Event) => {
@@ -90,9 +91,13 @@ export function pageLogin_CreatePage(): HTMLElement {
     ),
     h(
       'div',
-      { class: 'app-center page-login-actions' },
-      pageProfile_Button(STRINGS.LOGIN_BUTTON, pageLogin_SubmitLogin, 'page-login-submit'),
-      pageProfile_Button(STRINGS.PUSH_MESSAGES, pageLogin_OpenMessages, 'page-login-messages'),
+      { class: 'app-center app-actions' },
+      app_Button(STRINGS.LOGIN_BUTTON, pageLogin_SubmitLogin, {
+        extraClass: 'app-button-large login-submit',
+      }),
+      app_Button(STRINGS.PUSH_MESSAGES, pageLogin_OpenMessages, {
+        extraClass: 'app-button-large login-messages',
+      }),
     ),
   );
   return tqDesigner_CreateModalPanel('page_login', STRINGS.LOGIN_BUTTON, [content]);
@@ -130,12 +135,13 @@ export function pageLogin_SubmitLogin(): void {
 }
 
 /** The login's own answer: a session code here is just a refusal, so the status check is skipped. */
-export function pageLogin_LoginRequestSucceess(response: ApiResponse): void {
+export function pageLogin_LoginRequestSucceess(reply: ApiReply): void {
   tqLoading_HideProgressDialog();
+  const response = project_DecodeResponse(reply);
   if (project_ShowNegativeStatus(response)) return;
-  const sid = tqUtilities_Text(response?.result);
+  const sid = tqUtilities_Text(response.result);
   if (sid === '') {
-    project_ReplyCannotBeBuilt('login: the result is not a session id', typeof response?.result);
+    project_ReplyCannotBeBuilt('login: the result is not a session id', typeof response.result);
     return;
   }
   try {

@@ -2,34 +2,28 @@
 import '../styles/screens/offer_details.css';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ReplyCannotBeBuilt,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
 import {
   tqCarousel_Compose,
   tqCarousel_DetailOptions,
   tqCarousel_StartInPanel,
 } from '../tq_framework/tq_carousel.ts';
-import { tqDesigner_OpenDetailPanel } from '../tq_framework/tq_designer.ts';
+import { tqDesigner_DetailOpening, tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import {
   DEFAULT_PICTURE,
   tqLoading_HideProgressDialog,
-  tqLoading_SafePictureUrl,
   tqLoading_ShowProgressDialog,
 } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
-import {
-  tqUtilities_FormatStringForDisplay,
-  tqUtilities_IsNotNullOrEmpty,
-  tqUtilities_List,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
+import { tqUtilities_FormatStringForDisplay } from '../tq_framework/tq_utilities.ts';
+import { app_Blank } from './app.ts';
+import { type OfferDetailRecord, offerDetailRecord_Decode } from './records/offer_detail_record.ts';
 
 export function pageOfferDetails_GetOfferDetails(panelId: string, offerId: unknown): void {
   tqLoading_ShowProgressDialog('');
@@ -42,70 +36,59 @@ export function pageOfferDetails_GetOfferDetails(panelId: string, offerId: unkno
   );
 }
 
-export function pageOfferDetails_GetOfferDetailsRequestSucceeded(
-  response: ApiResponse,
-  panelId: string,
-): void {
+export function pageOfferDetails_GetOfferDetailsRequestSucceeded(response: ApiReply, panelId: string): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageOfferDetails_CreateAndOpenPage, panelId);
 }
 
 /** The carousel's pictures: the main one, then the sub-images in their order. */
-export function pageOfferDetails_SlideAddresses(record: Readonly<Record<string, unknown>>): string[] {
-  const subImages = tqUtilities_IsNotNullOrEmpty(record['subImages'])
-    ? tqUtilities_List(record['subImages'])
-    : [];
+export function pageOfferDetails_SlideAddresses(offer: OfferDetailRecord): string[] {
   // An address that is not http(s) or relative is never used; its slide shows the default picture.
-  return [record['image'], ...subImages].map((src) => tqLoading_SafePictureUrl(src) ?? DEFAULT_PICTURE);
+  return [offer.image, ...offer.subImages].map((src) => src ?? DEFAULT_PICTURE);
 }
 
 /** A centred line with its bold label, or nothing when the date is absent. */
-function dateLine(label: string, value: unknown): HTMLElement | null {
-  const text = tqUtilities_IsNotNullOrEmpty(value) ? tqUtilities_Text(value) : '';
-  if (!text) return null;
-  return h('p', { class: 'offer-details-date app-center' }, h('strong', null, `${label}: `), text);
+function dateLine(label: string, date: string): HTMLElement | null {
+  if (!date) return null;
+  return h('p', { class: 'offer-details-date app-center' }, h('strong', null, `${label}: `), date);
 }
 
 /** The panel's content: the carousel container (hidden until started) and the texts below it. */
 export function pageOfferDetails_ComposeContent(
   panelId: string,
-  record: Readonly<Record<string, unknown>>,
+  offer: OfferDetailRecord,
 ): { content: HTMLElement; carousel: HTMLElement; loop: boolean; paginationClass: string } {
-  const paginationClass = `pagination_offers_${tqUtilities_Text(record['id'])}`;
-  const addresses = pageOfferDetails_SlideAddresses(record);
+  const paginationClass = `pagination_offers_${offer.id}`;
+  const addresses = pageOfferDetails_SlideAddresses(offer);
   const carousel = tqCarousel_Compose(
     `${panelId}_sid`,
     addresses.map((src) => h('img', { class: 'offer-details-slide-img', src, alt: '', decoding: 'async' })),
     paginationClass,
+    'offer-details-carousel',
   );
-  const end = dateLine(STRINGS.DATE_END, record['dateEndStrDate']);
+  const end = dateLine(STRINGS.DATE_END, offer.dateEndStrDate);
   const content = h(
     'div',
     { class: 'offer-details' },
-    h('div', { class: 'app-blank' }),
+    app_Blank(),
     carousel,
-    h('h2', { class: 'offer-details-name heading-style app-center' }, tqUtilities_Text(record['name'])),
-    h('div', { class: 'app-blank' }),
-    dateLine(STRINGS.DATE_START, record['dateStartStrDate']),
+    h('h2', { class: 'offer-details-name app-heading app-center' }, offer.name),
+    app_Blank(),
+    dateLine(STRINGS.DATE_START, offer.dateStartStrDate),
     end,
-    end && h('div', { class: 'app-blank' }),
-    h(
-      'p',
-      { class: 'offer-details-description' },
-      tqUtilities_FormatStringForDisplay(tqUtilities_Text(record['description'])),
-    ),
+    end && app_Blank(),
+    h('p', { class: 'offer-details-description' }, tqUtilities_FormatStringForDisplay(offer.description)),
   );
   return { content, carousel, loop: addresses.length > 1, paginationClass };
 }
 
-export function pageOfferDetails_CreateAndOpenPage(response: ApiResponse, panelId: string): void {
-  if (project_ShowNegativeStatus(response)) return;
-  const record = tqUtilities_Record(tqUtilities_List(response.result)[0]);
-  if (!record) {
-    project_ReplyCannotBeBuilt('offer details: no offer record', response.result);
-    return;
-  }
-  const { content, carousel, loop, paginationClass } = pageOfferDetails_ComposeContent(panelId, record);
-  tqDesigner_OpenDetailPanel(panelId, content, STRINGS.HEADER_PAGE_OFFER_DETAILS);
+export function pageOfferDetails_CreateAndOpenPage(reply: ApiReply, panelId: string): void {
+  const offer = project_DecodeResult(
+    reply,
+    (result) => offerDetailRecord_Decode(result) ?? { cannotBuild: 'offer details: no offer record' },
+  );
+  if (!offer) return;
+  const { content, carousel, loop, paginationClass } = pageOfferDetails_ComposeContent(panelId, offer);
+  tqDesigner_OpenPage(panelId, content, tqDesigner_DetailOpening(STRINGS.HEADER_PAGE_OFFER_DETAILS));
   tqCarousel_StartInPanel(panelId, carousel, tqCarousel_DetailOptions(paginationClass, loop));
 }

@@ -10,16 +10,15 @@ import {
 } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResponse,
   project_GeneralHttpPostFailAction,
   project_ReplyCannotBeBuilt,
   project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
 import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
-  tqDesigner_DynamicContentLoad,
   tqDesigner_GetVisibleScrollAreaHeight,
+  tqDesigner_OpenPage,
   tqDesigner_PanelOwn,
 } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
@@ -31,21 +30,14 @@ import {
   tqLoading_HideProgressDialog,
   tqLoading_ImgOnError,
   tqLoading_ImgOnLoad,
-  tqLoading_SafePictureUrl,
   tqLoading_SetSourcesWhenNear,
   tqLoading_ShowProgressDialog,
 } from '../tq_framework/tq_loading.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { tqRefresher_PullToRefresh } from '../tq_framework/tq_refresher.ts';
-import {
-  tqUtilities_CutText,
-  tqUtilities_IsNotNullOrEmpty,
-  tqUtilities_IsSet,
-  tqUtilities_List,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
+import { tqUtilities_CutText, tqUtilities_IsNotNullOrEmpty } from '../tq_framework/tq_utilities.ts';
+import { type OfferRecord, offerRecord_Decode } from './records/offer_record.ts';
 
 const NAME_LIMIT = 120;
 /**
@@ -57,11 +49,6 @@ const PICTURES_AT_ONCE = 30;
 const LIST_BOTTOM_OFFSET = 64;
 /** How far a press may travel and still count as a tap, in pixels. */
 const TAP_SLOP = 10;
-
-/** A server value as shown text when it passes the presence test; otherwise the empty text. */
-function presentText(value: unknown): string {
-  return tqUtilities_IsNotNullOrEmpty(value) ? tqUtilities_Text(value) : '';
-}
 
 /** The request of a list: the general one, or one branch's, or one brand's (the branch wins). */
 export function pageOffers_RequestFields(refBrand: unknown, refBranch: unknown): Record<string, unknown> {
@@ -81,7 +68,7 @@ export function pageOffers_getOffers(refBrand: unknown, refBranch: unknown, isSu
   );
 }
 
-export function pageOffers_GetOffersRequestSucceeded(response: ApiResponse, isSubPage: unknown): void {
+export function pageOffers_GetOffersRequestSucceeded(response: ApiReply, isSubPage: unknown): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageOffers_CreateAndOpenPage, isSubPage);
 }
@@ -94,18 +81,18 @@ export interface OfferCardLook {
   name: string;
 }
 
-/** The look of one offer record, or undefined when the record cannot make a card. */
-export function pageOffers_CardLook(value: unknown): OfferCardLook | undefined {
-  const record = tqUtilities_Record(value);
-  const name = tqUtilities_Text(record?.['name']);
-  if (!record || name === '') return undefined;
-  const branch = presentText(record['branchName']);
-  const brand = presentText(record['brandName']);
+/** The look of one offer's card. */
+export function pageOffers_CardLook(offer: OfferRecord): OfferCardLook {
+  const { branchName, brandName } = offer;
   return {
-    strip: branch ? { text: branch, kind: 'branch' } : brand ? { text: brand, kind: 'brand' } : null,
+    strip: branchName
+      ? { text: branchName, kind: 'branch' }
+      : brandName
+        ? { text: brandName, kind: 'brand' }
+        : null,
     // With a brand name the picture's top meets the strip square; otherwise it is rounded too.
-    roundedTop: !brand,
-    name: tqUtilities_CutText(name, NAME_LIMIT),
+    roundedTop: !brandName,
+    name: tqUtilities_CutText(offer.name, NAME_LIMIT),
   };
 }
 
@@ -118,7 +105,7 @@ function cardTemplate(look: OfferCardLook): HTMLElement {
   if (!template) {
     // Width and height give the picture its box before it arrives; the stylesheet keeps it at 16:9.
     const picture = h('img', {
-      class: 'tq-img-loading offer-card-img',
+      class: 'tq-img-loading offers-card-img',
       alt: '',
       loading: 'lazy',
       decoding: 'async',
@@ -127,13 +114,13 @@ function cardTemplate(look: OfferCardLook): HTMLElement {
     });
     template = h(
       'a',
-      { class: 'offer-card', href: '#' },
-      look.strip && h('div', { class: `offer-strip offer-strip--${look.strip.kind}` }),
+      { class: 'offers-card', href: '#' },
+      look.strip && h('div', { class: `offers-strip offers-strip--${look.strip.kind}` }),
       h(
         'div',
-        { class: look.roundedTop ? 'offer-picture offer-picture--rounded' : 'offer-picture' },
+        { class: look.roundedTop ? 'offers-picture offers-picture--rounded' : 'offers-picture' },
         picture,
-        h('div', { class: 'offer-name' }),
+        h('div', { class: 'offers-name' }),
       ),
     );
     _cardTemplates.set(key, template);
@@ -144,7 +131,7 @@ function cardTemplate(look: OfferCardLook): HTMLElement {
 /** One card; its picture gets its address now, or is added to `later` to get it once drawn and near. */
 function composeCard(
   look: OfferCardLook,
-  image: unknown,
+  image: string | undefined,
   index: number,
   later?: LaterPicture[],
 ): HTMLElement {
@@ -154,7 +141,7 @@ function composeCard(
   const last = card.lastElementChild as HTMLElement;
   if (look.strip) (card.firstElementChild as HTMLElement).textContent = look.strip.text;
   const picture = last.firstElementChild as HTMLImageElement;
-  const src = tqLoading_SafePictureUrl(image) ?? DEFAULT_PICTURE;
+  const src = image ?? DEFAULT_PICTURE;
   if (later) later.push([card, picture, src]);
   else picture.src = src;
   (last.lastElementChild as HTMLElement).textContent = look.name;
@@ -184,14 +171,13 @@ export function pageOffers_ComposeList(
   const defer = records.length > PICTURES_AT_ONCE;
   const skipped: number[] = [];
   records.forEach((value, i) => {
-    const look = pageOffers_CardLook(value);
-    if (!look) {
+    const offer = offerRecord_Decode(value);
+    if (!offer) {
       skipped.push(i);
       return;
     }
-    const record = value as Record<string, unknown>;
-    cards.push(composeCard(look, record['image'], ids.length, defer ? later : undefined));
-    ids.push(record['id']);
+    cards.push(composeCard(pageOffers_CardLook(offer), offer.image, ids.length, defer ? later : undefined));
+    ids.push(offer.id);
   });
   if (skipped.length > 0)
     tqLog_Diagnostic(
@@ -206,7 +192,7 @@ export function pageOffers_ComposeList(
     pressedAt = (event as PointerEvent).clientY;
   };
   const onClick = (event: Event) => {
-    const card = (event.target as Element | null)?.closest?.('.offer-card');
+    const card = (event.target as Element | null)?.closest?.('.offers-card');
     if (!card) return;
     event.preventDefault();
     const travelled = Math.abs((event as MouseEvent).clientY - pressedAt);
@@ -222,7 +208,7 @@ export function pageOffers_ComposeList(
       style: { minHeight: `${Math.max(0, minHeight)}px` },
       on: cards.length ? { pointerdown: onPress, click: onClick } : undefined,
     },
-    cards.length ? cards : h('h2', { class: 'offers-empty heading-style' }, STRINGS.NO_OFFERS_AVAILABLE),
+    cards.length ? cards : h('h2', { class: 'offers-empty app-heading' }, STRINGS.NO_OFFERS_AVAILABLE),
   );
   // Picture events do not bubble: the list catches them on their way down.
   list.addEventListener('load', onPictureEvent, true);
@@ -230,9 +216,10 @@ export function pageOffers_ComposeList(
   return { list, later };
 }
 
-export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: unknown): void {
+export function pageOffers_CreateAndOpenPage(reply: ApiReply, isSubPage: unknown): void {
+  const response = project_DecodeResponse(reply);
   if (project_ShowNegativeStatus(response)) return;
-  if (tqUtilities_IsSet(response.statusGeneral_NewMessageExist)) {
+  if (response.statusGeneral_NewMessageExist) {
     goToPagePushMessages(true);
     return;
   }
@@ -244,20 +231,16 @@ export function pageOffers_CreateAndOpenPage(response: ApiResponse, isSubPage: u
   const subPage = tqUtilities_IsNotNullOrEmpty(isSubPage);
   const panelId = subPage ? 'page_offers_subpage' : 'page_offers';
   // Measured once, before the list is built, so building it forces no further layout.
-  const composed = pageOffers_ComposeList(
-    tqUtilities_List(result),
-    tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET),
-  );
+  const composed = pageOffers_ComposeList(result, tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET));
   if (!composed) {
     project_ReplyCannotBeBuilt('offers: no record has a name', result.length);
     return;
   }
-  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(panelId, true, true, composed.list, 'center'), panelId);
+  tqDesigner_OpenPage(panelId, composed.list, { alignment: 'center' });
   // The panel is the list's scrolling area: the later pictures are watched against its view.
   const panel = composed.list.parentElement;
   if (panel && composed.later.length > 0)
     tqDesigner_PanelOwn(panelId, tqLoading_SetSourcesWhenNear(panel, composed.later));
-  tqDesigner_DynamicContentLoad(panelId, 'none');
   // The panel is the list's scrolling area, so the pull starts only at the top of the list.
   if (!subPage) tqRefresher_PullToRefresh(panelId, goToPageOffers, [true, undefined, undefined, false]);
   navigator_SetOffersReloadNeeded(false);

@@ -2,55 +2,35 @@
  * One survey as a numbered form of texts, boxes, buttons and drop-downs; after a confirmation its
  * answers go to the server as one small XML document.
  */
-import '../styles/screens/survey_form.css';
+import '../styles/screens/survey_details.css';
 import { goToPageSurveys } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResponse,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
   project_OutcomeWithoutStatus,
-  project_ReplyCannotBeBuilt,
   project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
+import type { ApiReply } from '../project/structs.ts';
 import { tqAlert_Confirm, tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
-import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
-  tqDesigner_DynamicContentLoad,
-  tqDesigner_HeaderRefresh,
-  tqDesigner_RegisterPanelEvent,
-} from '../tq_framework/tq_designer.ts';
+import { tqDesigner_DetailOpening, tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_EscapeXml, tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
-import { EnumHeaderItem } from '../tq_framework/tq_structs.ts';
+import { tqUtilities_FormatStringForDisplay } from '../tq_framework/tq_utilities.ts';
+import { app_Blank, app_CentredButton } from './app.ts';
 import {
-  tqUtilities_FormatStringForDisplay,
-  tqUtilities_IsSet,
-  tqUtilities_List,
-  tqUtilities_Record,
-  tqUtilities_Text,
-} from '../tq_framework/tq_utilities.ts';
-
-/** One choice of a check-box list, radio list or drop-down. */
-export interface SurveyElement {
-  id: string;
-  text: string;
-}
-
-/** An item as the form uses it: ids and texts in their text form, the kind as a number or NaN. */
-export interface SurveyItem {
-  id: string;
-  type: number;
-  text: string;
-  required: boolean;
-  elements: readonly SurveyElement[];
-}
+  type SurveyElement,
+  type SurveyForm,
+  type SurveyItem,
+  surveyRecords_DecodeForm,
+} from './records/survey_records.ts';
 
 /** What a form keeps for its own submission. */
-interface SurveyForm {
+interface FormState {
   _refSurvey: string;
   _surveyQuestionsData: readonly SurveyItem[];
   /** Each item's part of the form, in the order of the items; null for kinds without a control. */
@@ -59,7 +39,7 @@ interface SurveyForm {
   confirming: boolean;
 }
 
-const _forms = new WeakMap<HTMLElement, SurveyForm>();
+const _forms = new WeakMap<HTMLElement, FormState>();
 /** Names the controls of each form apart, whatever the ids the server gives. */
 let _formSerial = 0;
 
@@ -76,39 +56,12 @@ export function pageSurveyDetails_GetSurveyDetails(panelId: string, surveyId: un
 }
 
 export function pageSurveyDetails_GetSurveyDetailsRequestSucceeded(
-  response: ApiResponse,
+  response: ApiReply,
   panelId: string,
   surveyId: unknown,
 ): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageSurveyDetails_CreateAndOpenPage, panelId, surveyId);
-}
-
-function elementsOf(value: unknown): SurveyElement[] {
-  const elements: SurveyElement[] = [];
-  for (const entry of tqUtilities_List(value)) {
-    const record = tqUtilities_Record(entry);
-    if (record) elements.push({ id: tqUtilities_Text(record['id']), text: tqUtilities_Text(record['text']) });
-  }
-  return elements;
-}
-
-/**
- * The items of a survey record, in order. A `surveyItems` that is not a list gives no items; an item
- * that is not a record is an unrecognised kind; a choice item without a list of elements has no choices.
- */
-export function pageSurveyDetails_Items(survey: Readonly<Record<string, unknown>>): SurveyItem[] {
-  return tqUtilities_List(survey['surveyItems']).map((value) => {
-    const record = tqUtilities_Record(value) ?? {};
-    const type = record['type'];
-    return {
-      id: tqUtilities_Text(record['id']),
-      type: typeof type === 'number' ? type : Number.NaN,
-      text: tqUtilities_Text(record['text']),
-      required: tqUtilities_IsSet(record['required']),
-      elements: elementsOf(record['surveyItemElements']),
-    };
-  });
 }
 
 /** Kinds 2 to 7 are questions and take a number. */
@@ -130,7 +83,7 @@ class Names {
 function withStar(text: string, required: boolean): (string | Node)[] {
   if (!required) return [text];
   const cut = text.lastIndexOf(' ') + 1;
-  return [text.slice(0, cut), h('span', { class: 'survey-star' }, `${text.slice(cut)} *`)];
+  return [text.slice(0, cut), h('span', { class: 'survey-details-star' }, `${text.slice(cut)} *`)];
 }
 
 function questionText(questionNumber: number, item: SurveyItem): (string | Node)[] {
@@ -140,7 +93,7 @@ function questionText(questionNumber: number, item: SurveyItem): (string | Node)
 function questionLabel(questionNumber: number, item: SurveyItem, controlId: string): HTMLElement {
   return h(
     'label',
-    { class: 'survey-question heading-style', for: controlId },
+    { class: 'survey-details-question app-heading', for: controlId },
     questionText(questionNumber, item),
   );
 }
@@ -153,7 +106,7 @@ function fieldPart(
   field: (id: string) => HTMLElement,
 ): HTMLElement {
   const id = names.next();
-  return h('div', { class: 'survey-item' }, questionLabel(questionNumber, item, id), field(id));
+  return h('div', { class: 'survey-details-item' }, questionLabel(questionNumber, item, id), field(id));
 }
 
 function choiceLine(
@@ -163,17 +116,17 @@ function choiceLine(
 ): HTMLElement {
   return h(
     'label',
-    { class: 'survey-option' },
-    h('input', { type, name, class: 'survey-option-input' }),
-    h('span', { class: 'survey-option-text' }, element.text),
+    { class: 'survey-details-option' },
+    h('input', { type, name, class: 'survey-details-option-input' }),
+    h('span', { class: 'survey-details-option-text' }, element.text),
   );
 }
 
 function choiceGroup(questionNumber: number, item: SurveyItem, lines: readonly HTMLElement[]): HTMLElement {
   return h(
     'fieldset',
-    { class: 'survey-item survey-choices' },
-    h('legend', { class: 'survey-question heading-style' }, questionText(questionNumber, item)),
+    { class: 'survey-details-item survey-details-choices' },
+    h('legend', { class: 'survey-details-question app-heading' }, questionText(questionNumber, item)),
     lines,
   );
 }
@@ -181,7 +134,7 @@ function choiceGroup(questionNumber: number, item: SurveyItem, lines: readonly H
 export function createSurveyItemElementStaticText(_questionNumber: number, item: SurveyItem): HTMLElement {
   return h(
     'p',
-    { class: 'survey-item survey-static heading-style' },
+    { class: 'survey-details-item survey-details-static app-heading' },
     tqUtilities_FormatStringForDisplay(item.text),
   );
 }
@@ -192,7 +145,12 @@ export function createSurveyItemElementTextBox(
   names: Names,
 ): HTMLElement {
   return fieldPart(questionNumber, item, names, (id) =>
-    h('input', { type: 'text', id, class: 'survey-field survey-textbox', autocomplete: 'off' }),
+    h('input', {
+      type: 'text',
+      id,
+      class: 'survey-details-field survey-details-textbox',
+      autocomplete: 'off',
+    }),
   );
 }
 
@@ -202,17 +160,17 @@ export function createSurveyItemElementTextArea(
   names: Names,
 ): HTMLElement {
   return fieldPart(questionNumber, item, names, (id) =>
-    h('textarea', { id, rows: '4', class: 'survey-field survey-textarea' }),
+    h('textarea', { id, rows: '4', class: 'survey-details-field survey-details-textarea' }),
   );
 }
 
 export function createSurveyItemElementCheckBox(questionNumber: number, item: SurveyItem): HTMLElement {
   return h(
     'label',
-    { class: 'survey-item survey-option survey-single-check heading-style' },
-    h('span', { class: 'survey-question-number' }, `${questionNumber}. `),
-    h('input', { type: 'checkbox', class: 'survey-option-input' }),
-    h('span', { class: 'survey-option-text' }, withStar(item.text, item.required)),
+    { class: 'survey-details-item survey-details-option survey-details-single-check app-heading' },
+    h('span', { class: 'survey-details-question-number' }, `${questionNumber}. `),
+    h('input', { type: 'checkbox', class: 'survey-details-option-input' }),
+    h('span', { class: 'survey-details-option-text' }, withStar(item.text, item.required)),
   );
 }
 
@@ -245,7 +203,7 @@ export function createSurveyItemElementDropDownList(
   return fieldPart(questionNumber, item, names, (id) =>
     h(
       'select',
-      { id, class: 'survey-field survey-dropdown' },
+      { id, class: 'survey-details-field survey-details-dropdown' },
       h('option', { value: '' }, STRINGS.DROPDOWN_ELEMENT_SELECT),
       item.elements.map((element, i) => h('option', { value: String(i + 1) }, element.text)),
     ),
@@ -274,20 +232,20 @@ function typed(part: HTMLElement, selector: string): string {
 }
 
 function checkedElements(part: HTMLElement, id: string, elements: readonly SurveyElement[]): string {
-  const boxes = part.querySelectorAll<HTMLInputElement>('input.survey-option-input');
+  const boxes = part.querySelectorAll<HTMLInputElement>('input.survey-details-option-input');
   return elements.map((element, i) => (boxes[i]?.checked ? answerItem(id, element.id, '1') : '')).join('');
 }
 
 export function getSurveyAnswerForTextBox(id: string, part: HTMLElement): string {
-  return answerItem(id, '', typed(part, 'input.survey-textbox'));
+  return answerItem(id, '', typed(part, 'input.survey-details-textbox'));
 }
 
 export function getSurveyAnswerForTextArea(id: string, part: HTMLElement): string {
-  return answerItem(id, '', typed(part, 'textarea.survey-textarea'));
+  return answerItem(id, '', typed(part, 'textarea.survey-details-textarea'));
 }
 
 export function getSurveyAnswerForCheckBox(id: string, part: HTMLElement): string {
-  const box = part.querySelector<HTMLInputElement>('input.survey-option-input');
+  const box = part.querySelector<HTMLInputElement>('input.survey-details-option-input');
   return answerItem(id, '', box?.checked ? '1' : '0');
 }
 
@@ -313,7 +271,7 @@ export function getSurveyAnswerForDropDownList(
   elements: readonly SurveyElement[],
   part: HTMLElement,
 ): string {
-  const index = part.querySelector<HTMLSelectElement>('select.survey-dropdown')?.selectedIndex ?? 0;
+  const index = part.querySelector<HTMLSelectElement>('select.survey-details-dropdown')?.selectedIndex ?? 0;
   const chosen = index > 0 ? elements[index - 1] : undefined;
   return chosen ? answerItem(id, chosen.id, '1') : '';
 }
@@ -351,20 +309,16 @@ export function pageSurveyDetails_AnswerDocument(
 
 function space(fraction: number): HTMLElement {
   return h('div', {
-    class: 'survey-space',
+    class: 'survey-details-space',
     style: { height: `${Math.round(window.innerHeight * fraction)}px` },
   });
 }
 
-/** The form of a survey record; its own id and items are kept with it for its submission. */
-export function pageSurveyDetails_ComposeForm(
-  survey: Readonly<Record<string, unknown>>,
-  refSurvey: string,
-): HTMLElement {
+/** The form of a survey; its own id and items are kept with it for its submission. */
+export function pageSurveyDetails_ComposeForm(survey: SurveyForm, refSurvey: string): HTMLElement {
   _formSerial += 1;
   const names = new Names(`survey_form${_formSerial}`);
-  const items = pageSurveyDetails_Items(survey);
-  const description = tqUtilities_Text(survey['description']);
+  const { items, description } = survey;
   const parts: (HTMLElement | null)[] = [];
   const blocks: Node[] = [];
   let questionNumber = 1;
@@ -374,35 +328,25 @@ export function pageSurveyDetails_ComposeForm(
     if (isQuestion(item.type)) questionNumber += 1;
     parts.push(part && item.type !== 1 ? part : null);
     if (part) blocks.push(part);
-    blocks.push(h('div', { class: 'app-blank' }));
+    blocks.push(app_Blank());
   }
   const root = h(
     'div',
-    { class: 'survey-form' },
-    h('div', { class: 'app-blank' }),
+    { class: 'survey-details-form' },
+    app_Blank(),
     description
       ? h(
           'h2',
-          { class: 'survey-form-heading heading-style' },
+          { class: 'survey-details-form-heading app-heading' },
           tqUtilities_FormatStringForDisplay(description),
         )
       : null,
-    h('div', { class: 'app-blank' }),
+    app_Blank(),
     blocks,
     space(0.15),
-    h(
-      'div',
-      { class: 'app-center' },
-      h(
-        'button',
-        {
-          type: 'button',
-          class: 'app-button survey-submit',
-          on: { click: () => pageSurveyDetails_Submit(root) },
-        },
-        STRINGS.SUBMIT_BUTTON,
-      ),
-    ),
+    app_CentredButton(STRINGS.SUBMIT_BUTTON, () => pageSurveyDetails_Submit(root), {
+      extraClass: 'survey-details-submit',
+    }),
     space(0.1),
   );
   _forms.set(root, { _refSurvey: refSurvey, _surveyQuestionsData: items, parts, confirming: false });
@@ -410,25 +354,18 @@ export function pageSurveyDetails_ComposeForm(
 }
 
 export function pageSurveyDetails_CreateAndOpenPage(
-  response: ApiResponse,
+  reply: ApiReply,
   panelId: string,
   surveyId: unknown,
 ): void {
-  if (project_ShowNegativeStatus(response)) return;
-  const survey = tqUtilities_Record(response.result);
-  if (!survey) {
-    project_ReplyCannotBeBuilt('survey form: the result is not a survey record', response.result);
-    return;
-  }
+  const survey = project_DecodeResult(
+    reply,
+    (result) =>
+      surveyRecords_DecodeForm(result) ?? { cannotBuild: 'survey form: the result is not a survey record' },
+  );
+  if (!survey) return;
   const form = pageSurveyDetails_ComposeForm(survey, String(surveyId));
-  tqDesigner_DynamicContentAdd(
-    tqDesigner_CreatePage(panelId, true, true, form, 'left', { dropWhenUnreachable: true }),
-    panelId,
-  );
-  tqDesigner_RegisterPanelEvent(panelId, () =>
-    tqDesigner_HeaderRefresh(STRINGS.HEADER_PAGE_SURVEY_DETAILS, EnumHeaderItem.BACK, EnumHeaderItem.NONE),
-  );
-  tqDesigner_DynamicContentLoad(panelId, 'right');
+  tqDesigner_OpenPage(panelId, form, tqDesigner_DetailOpening(STRINGS.HEADER_PAGE_SURVEY_DETAILS));
 }
 
 /** Submit: asks for confirmation; the form goes with the question so its own answers are sent. */
@@ -467,14 +404,15 @@ export function pageSurveyDetails_SendSurvey(answerDocument: string, refSurvey: 
   );
 }
 
-export function pageSurveyDetails_SendSurveyRequestSucceeded(response: ApiResponse): void {
+export function pageSurveyDetails_SendSurveyRequestSucceeded(response: ApiReply): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageSurveyDetails_SurveySubmissionSucceeded);
 }
 
 /** A refusal keeps the form as filled in, to be sent again; success shows a freshly loaded list. */
-export function pageSurveyDetails_SurveySubmissionSucceeded(response: ApiResponse): void {
-  if (project_OutcomeWithoutStatus(response, 'survey answers')) return;
+export function pageSurveyDetails_SurveySubmissionSucceeded(reply: ApiReply): void {
+  const response = project_DecodeResponse(reply);
+  if (project_OutcomeWithoutStatus(response, reply, 'survey answers')) return;
   if (project_ShowNegativeStatus(response)) return;
   tqAlert_ShowPopupMessage(STRINGS.SURVEY_SUBMIT_SUCCEEDED, '', STRINGS.OK);
   goToPageSurveys(true);

@@ -10,26 +10,21 @@ import {
 } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
+  project_DecodeResponse,
   project_GeneralHttpPostFailAction,
   project_ReplyCannotBeBuilt,
   project_ShowNegativeStatus,
 } from '../project/project.ts';
-import type { ApiResponse } from '../project/structs.ts';
-import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
-  tqDesigner_DynamicContentLoad,
-  tqDesigner_GetVisibleScrollAreaHeight,
-  tqDesigner_RemoveElement,
-} from '../tq_framework/tq_designer.ts';
+import type { ApiReply } from '../project/structs.ts';
+import { tqDesigner_GetVisibleScrollAreaHeight, tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
-import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { tqRefresher_PullToRefresh } from '../tq_framework/tq_refresher.ts';
-import { tqUtilities_CutText, tqUtilities_Record, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import { tqUtilities_CutText } from '../tq_framework/tq_utilities.ts';
+import { type SurveyEntry, surveyRecords_DecodeList } from './records/survey_records.ts';
 
 const PANEL_ID = 'page_surveys';
 const AREA_ID = 'page_surveys_area';
@@ -46,33 +41,9 @@ export function pageSurveys_getSurveys(): void {
   );
 }
 
-export function pageSurveys_GetSurveysRequestSucceeded(response: ApiResponse): void {
+export function pageSurveys_GetSurveysRequestSucceeded(response: ApiReply): void {
   tqLoading_HideProgressDialog();
   project_CheckResponseGeneralStatus(response, pageSurveys_CreateAndOpenPage);
-}
-
-/** A list entry that can make an item: its id and name as text, the name cut for display. */
-export interface SurveyEntry {
-  id: string;
-  name: string;
-}
-
-/**
- * The entries that can be shown, in order. A number as name or id is used in its text form; an entry
- * without a non-empty name or without an id cannot make an item and is left out.
- */
-export function pageSurveys_Entries(records: readonly unknown[]): SurveyEntry[] {
-  const entries: SurveyEntry[] = [];
-  let skipped = 0;
-  for (const value of records) {
-    const record = tqUtilities_Record(value);
-    const id = tqUtilities_Text(record?.['id']);
-    const name = tqUtilities_Text(record?.['name']);
-    if (id === '' || name === '') skipped += 1;
-    else entries.push({ id, name: tqUtilities_CutText(name, NAME_LIMIT) });
-  }
-  if (skipped > 0) tqLog_Diagnostic(`survey entries without id or name skipped: ${skipped}`, records.length);
-  return entries;
 }
 
 /** The scroll area: the inset list of `entries`, or the no-surveys text when there are none. */
@@ -82,7 +53,7 @@ export function pageSurveys_ComposeArea(entries: readonly SurveyEntry[], minHeig
       ? h(
           'div',
           { class: 'surveys-empty' },
-          h('h2', { class: 'surveys-empty-text heading-style app-center' }, STRINGS.NO_SURVEYS_AVAILABLE),
+          h('h2', { class: 'surveys-empty-text app-heading app-center' }, STRINGS.NO_SURVEYS_AVAILABLE),
         )
       : h(
           'ul',
@@ -98,7 +69,7 @@ export function pageSurveys_ComposeArea(entries: readonly SurveyEntry[], minHeig
                   class: 'surveys-item',
                   on: { click: () => goToPageSurveyDetail(entry.id) },
                 },
-                entry.name,
+                tqUtilities_CutText(entry.name, NAME_LIMIT),
               ),
             ),
           ),
@@ -110,22 +81,21 @@ export function pageSurveys_ComposeArea(entries: readonly SurveyEntry[], minHeig
   );
 }
 
-export function pageSurveys_CreateAndOpenPage(response: ApiResponse): void {
+export function pageSurveys_CreateAndOpenPage(reply: ApiReply): void {
+  const response = project_DecodeResponse(reply);
   if (project_ShowNegativeStatus(response)) return;
   const result = response.result;
   if (!Array.isArray(result)) {
     project_ReplyCannotBeBuilt('surveys: the result is not a list', result);
     return;
   }
-  const entries = pageSurveys_Entries(result);
+  const entries = surveyRecords_DecodeList(result);
   if (result.length > 0 && entries.length === 0) {
     project_ReplyCannotBeBuilt('surveys: no entry has an id and a name', result.length);
     return;
   }
   const area = pageSurveys_ComposeArea(entries, tqDesigner_GetVisibleScrollAreaHeight(AREA_OFFSET));
-  tqDesigner_RemoveElement(PANEL_ID);
-  tqDesigner_DynamicContentAdd(tqDesigner_CreatePage(PANEL_ID, true, true, area, 'center'), PANEL_ID);
-  tqDesigner_DynamicContentLoad(PANEL_ID, 'none');
+  tqDesigner_OpenPage(PANEL_ID, area, { alignment: 'center' });
   tqRefresher_PullToRefresh(AREA_ID, goToPageSurveys, [true]);
   navigator_SetSurveysReloadNeeded(false);
 }

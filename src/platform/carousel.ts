@@ -24,15 +24,16 @@ export interface Carousel {
   dispose(): void;
 }
 
-/** The container, hidden until started: one slide per child, then the page-dots holder. */
+/** The container, hidden until started, of the screen's class: one slide per child, then the page-dots holder. */
 export function carousel_Compose(
   containerId: string,
   slides: readonly Child[],
   paginationClass: string,
+  className: string,
 ): HTMLElement {
   return h(
     'div',
-    { id: containerId, class: 'swiper app-carousel', hidden: true },
+    { id: containerId, class: `swiper ${className}`, hidden: true },
     h(
       'div',
       { class: 'swiper-wrapper' },

@@ -8,6 +8,7 @@ import {
   tqDesigner_RegisterPageEvent,
   tqDesigner_SetHeaderAnimationType,
   tqDesigner_SetLockBounceType,
+  tqDesigner_SetModalCloseLabel,
   tqDesigner_SetNativeScrolling,
   tqDesigner_SetOsThemesType,
 } from '../tq_framework/tq_designer.ts';
@@ -19,7 +20,7 @@ import {
   tqPushNotification_Connect,
   tqPushNotification_InitializePushNotification,
 } from '../tq_framework/tq_pushnotification.ts';
-import { EnumHeaderItem } from '../tq_framework/tq_structs.ts';
+import { EnumHeaderItem, StoredKey } from '../tq_framework/tq_structs.ts';
 import { project_LoadLanguageItems, project_ShowLanguageOptions } from './language.ts';
 import {
   goToPageBrands,
@@ -113,8 +114,7 @@ export function initialization_StartApplication(): void {
   tqLanguage_Initialize(() => {
     project_LoadLanguageItems();
     bindFooter();
-    const close = document.getElementById('tk_modal_close');
-    close?.setAttribute('aria-label', tqLanguage_A11y('close'));
+    tqDesigner_SetModalCloseLabel(tqLanguage_A11y('close'));
   }, initialization_GoToWelcomePage);
 }
 
@@ -125,10 +125,10 @@ export function initialization_CommonInitializator(): void {
 }
 
 export function initialization_InitializeLocalStorage(): void {
-  const value = tqLocalStorage_GetItem('pn_EnableAll');
+  const value = tqLocalStorage_GetItem(StoredKey.NOTIFICATIONS_ENABLED);
   if (value !== '1' && value !== '0') {
     try {
-      tqLocalStorage_SetItem('pn_EnableAll', '1');
+      tqLocalStorage_SetItem(StoredKey.NOTIFICATIONS_ENABLED, '1');
     } catch (error) {
       tqLog_Diagnostic('notification default not stored', error);
     }

@@ -1,7 +1,5 @@
 import { platform_Get } from '../platform/index.ts';
-import { toolkit_ActionSheetHide } from '../platform/toolkit/index.ts';
 import { tqDesigner_ActionSheetShow } from '../tq_framework/tq_designer.ts';
-import { h } from '../tq_framework/tq_dom.ts';
 import {
   STRINGS,
   tqLanguage_A11y,
@@ -44,27 +42,15 @@ const FLAGS = [
 
 /** The language sheet: three flags in one row, then Cancel. */
 export function project_ShowLanguageOptions(): void {
-  const flags = FLAGS.map(([code, name]) =>
-    h(
-      'button',
-      {
-        type: 'button',
-        class: 'tk-flag-button',
-        lang: code,
-        'aria-label': name,
-        on: {
-          click: () => {
-            toolkit_ActionSheetHide();
-            project_ChangeLanguage(code);
-          },
-        },
-      },
-      h('img', { src: `img/icon/flag/${code}.png`, alt: '', width: '48', height: '32' }),
-    ),
-  );
+  const flags = FLAGS.map(([code, name]) => ({
+    picture: `img/icon/flag/${code}.png`,
+    label: name,
+    lang: code,
+    action: () => project_ChangeLanguage(code),
+  }));
   tqDesigner_ActionSheetShow(
     [
-      { kind: 'row', content: h('div', { class: 'tk-flag-row' }, flags) },
+      { kind: 'flags', flags },
       { kind: 'button', label: STRINGS.CANCEL, cancel: true },
     ],
     tqLanguage_A11y('language'),

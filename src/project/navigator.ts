@@ -6,10 +6,9 @@
 import { pageOffers_getOffers } from '../pages/page_offers.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import {
-  tqDesigner_CreatePage,
-  tqDesigner_DynamicContentAdd,
   tqDesigner_DynamicContentLoad,
   tqDesigner_ModalShow,
+  tqDesigner_OpenPage,
 } from '../tq_framework/tq_designer.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
@@ -100,11 +99,7 @@ function showKept(panelId: string, reloadData: unknown, flag = false): boolean {
 }
 
 export function goToPageMain(): void {
-  tqDesigner_DynamicContentAdd(
-    tqDesigner_CreatePage('page_main', true, true, h('div', { class: 'page-main' }), 'left'),
-    'page_main',
-  );
-  tqDesigner_DynamicContentLoad('page_main', 'none');
+  tqDesigner_OpenPage('page_main', h('div'), { alignment: 'left' });
 }
 
 export function goToPageOffers(

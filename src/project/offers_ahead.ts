@@ -10,10 +10,11 @@ import { globalization_CreateWeb } from '../platform/globalization.ts';
 import { host_CreateWeb } from '../platform/host.ts';
 import { http_PostEarly } from '../platform/http.ts';
 import { storage_CreateWeb } from '../platform/storage.ts';
+import type { TqEnvelope } from '../tq_framework/tq_envelope.ts';
 import { FORM_CONTENT_TYPE, tqForm_Body } from '../tq_framework/tq_form.ts';
 import { tqLanguage_MapToCode } from '../tq_framework/tq_language_code.ts';
-import { _urlApi } from '../tq_framework/tq_params.ts';
-import { EnumDeviceType } from '../tq_framework/tq_structs.ts';
+import { _appVersion, _urlApi } from '../tq_framework/tq_params.ts';
+import { EnumDeviceType, StoredKey } from '../tq_framework/tq_structs.ts';
 import { initialization_IsInstalledRoad } from './start_road.ts';
 
 /** The request's own fields, as the offers list asks for the general list. */
@@ -23,7 +24,7 @@ export function offersAhead_Send(): void {
   const host = host_CreateWeb();
   if (initialization_IsInstalledRoad(host.address(), host.hasBridge())) return;
   const storage = storage_CreateWeb();
-  const stored = (key: string): string | undefined => {
+  const stored = (key: StoredKey): string | undefined => {
     try {
       return storage.getItem(key) ?? undefined;
     } catch {
@@ -31,19 +32,20 @@ export function offersAhead_Send(): void {
     }
   };
   const post = (language: string) => {
-    const body = tqForm_Body(OFFERS, {
-      language: () => language,
+    const envelope: TqEnvelope = {
+      lang: language,
+      app_version: _appVersion,
       // A browser has no device information service: platform 0, so the device id "1" and no model.
-      platformId: () => EnumDeviceType.UNDEFINED,
-      uuid: () => '',
-      model: () => '',
-      sessionId: () => stored('sid') ?? '',
-      registerId: () => stored('pushregid'),
-    });
-    http_PostEarly(_urlApi, body, FORM_CONTENT_TYPE);
+      device_id: '1',
+      device_model: '',
+      device_platform: EnumDeviceType.UNDEFINED,
+      session_id: stored(StoredKey.SESSION_ID) ?? '',
+      register_id: stored(StoredKey.PUSH_REGISTRATION_ID) ?? 'null',
+    };
+    http_PostEarly(_urlApi, tqForm_Body(OFFERS, envelope), FORM_CONTENT_TYPE);
   };
   // The language the start will choose and store: the stored one, else the phone's, else az.
-  const chosen = stored('Lang');
+  const chosen = stored(StoredKey.LANGUAGE);
   if (chosen && chosen !== 'none') {
     post(tqLanguage_MapToCode(chosen));
     return;

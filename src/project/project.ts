@@ -6,15 +6,15 @@ import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog } from '../tq_framework/tq_loading.ts';
 import { tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
-import { EnumAjaxPostError } from '../tq_framework/tq_structs.ts';
-import { tqUtilities_Record, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import { EnumAjaxPostError, StoredKey } from '../tq_framework/tq_structs.ts';
+import { tqUtilities_IsSet, tqUtilities_Record, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
 import { goToModalLogin, navigator_SetOffersReloadNeeded } from './navigator.ts';
-import { type ApiResponse, ApiStatusCode } from './structs.ts';
+import { type ApiReply, type ApiResponse, ApiStatusCode } from './structs.ts';
 
 export const FOOTER_TABS = ['tab1', 'tab2', 'tab3', 'tab4', 'tab5'] as const;
 
 export function project_SessionIdSet(sid: string): void {
-  tqLocalStorage_SetItem('sid', sid);
+  tqLocalStorage_SetItem(StoredKey.SESSION_ID, sid);
 }
 
 export function project_SessionIdGet(): string {
@@ -37,23 +37,27 @@ export function project_FooterItemActivate(tabIndex: number): void {
   toolkit_FooterHighlight(FOOTER_TABS, document.getElementById(id) ? id : null);
 }
 
-/** The reply's status code as a number: NaN when it is missing or not numeric. */
-export function project_StatusCode(response: unknown): number {
-  const code = tqUtilities_Record(response)?.['statusCode'];
+function statusCode(code: unknown): number {
   if (typeof code === 'number') return code;
   if (typeof code === 'string' && code.trim() !== '') return Number(code);
   return Number.NaN;
 }
 
-/** The reply's status text, as plain text. */
-export function project_StatusText(response: unknown): string {
-  return tqUtilities_Text(tqUtilities_Record(response)?.['statusCodeDescription']);
+/** The envelope of a reply; a reply that is not a record has nothing in it (no status, no result). */
+export function project_DecodeResponse(reply: ApiReply): ApiResponse {
+  const envelope = tqUtilities_Record(reply);
+  return {
+    statusCode: statusCode(envelope?.['statusCode']),
+    statusCodeDescription: tqUtilities_Text(envelope?.['statusCodeDescription']),
+    result: envelope?.['result'],
+    statusGeneral_NewMessageExist: tqUtilities_IsSet(envelope?.['statusGeneral_NewMessageExist']),
+  };
 }
 
 /** A negative status shown as the server's text titled "Information", the rule of every screen. */
-export function project_ShowNegativeStatus(response: unknown): boolean {
-  if (!(project_StatusCode(response) < 0)) return false;
-  tqAlert_ShowPopupMessage(project_StatusText(response), STRINGS.INFORMATION, STRINGS.OK);
+export function project_ShowNegativeStatus(response: ApiResponse): boolean {
+  if (!(response.statusCode < 0)) return false;
+  tqAlert_ShowPopupMessage(response.statusCodeDescription, STRINGS.INFORMATION, STRINGS.OK);
   return true;
 }
 
@@ -63,13 +67,40 @@ export function project_ReplyCannotBeBuilt(reason: string, detail?: unknown): vo
   tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
 }
 
+/** What a screen's decoder answers when the result cannot be built: the reason, for the log. */
+export interface CannotBuild {
+  cannotBuild: string;
+}
+
+/**
+ * A reply's result as its screen's record, or null when there is nothing to build: a negative status
+ * is shown, and a result the decoder cannot build from is logged and reported to the member.
+ */
+export function project_DecodeResult<T extends object>(
+  reply: ApiReply,
+  decode: (result: unknown) => T | CannotBuild,
+): T | null {
+  const response = project_DecodeResponse(reply);
+  if (project_ShowNegativeStatus(response)) return null;
+  const decoded = decode(response.result);
+  if ('cannotBuild' in decoded) {
+    project_ReplyCannotBeBuilt(decoded.cannotBuild, response.result);
+    return null;
+  }
+  return decoded;
+}
+
 /**
  * A reply that only reports an outcome says nothing without a numeric status code, so it must not
  * pass for a success: it is a reply that cannot be built. True when it was handled so.
  */
-export function project_OutcomeWithoutStatus(response: unknown, screen: string): boolean {
-  if (!Number.isNaN(project_StatusCode(response))) return false;
-  project_ReplyCannotBeBuilt(`${screen}: the reply has no numeric status code`, response);
+export function project_OutcomeWithoutStatus(
+  response: ApiResponse,
+  reply: ApiReply,
+  screen: string,
+): boolean {
+  if (!Number.isNaN(response.statusCode)) return false;
+  project_ReplyCannotBeBuilt(`${screen}: the reply has no numeric status code`, reply);
   return true;
 }
 
@@ -84,8 +115,8 @@ const SESSION_CODES: readonly number[] = [
  * reply goes on to the continuation with the two optional values.
  */
 export function project_CheckResponseGeneralStatus<A, B>(
-  apiResponseData: ApiResponse,
-  callbackSuccessFunction?: (response: ApiResponse, optionalParameter1: A, optionalParameter2: B) => void,
+  apiResponseData: ApiReply,
+  callbackSuccessFunction?: (response: ApiReply, optionalParameter1: A, optionalParameter2: B) => void,
   optionalParameter1?: A,
   optionalParameter2?: B,
 ): void {
@@ -93,7 +124,8 @@ export function project_CheckResponseGeneralStatus<A, B>(
     project_ReplyCannotBeBuilt('the reply is not a record', apiResponseData);
     return;
   }
-  if (SESSION_CODES.includes(project_StatusCode(apiResponseData))) {
+  const response = project_DecodeResponse(apiResponseData);
+  if (SESSION_CODES.includes(response.statusCode)) {
     try {
       project_SessionIdSet('');
     } catch (error) {
@@ -101,7 +133,7 @@ export function project_CheckResponseGeneralStatus<A, B>(
     }
     project_FooterItemActivate(0);
     navigator_SetOffersReloadNeeded(true);
-    tqAlert_ShowPopupMessage(project_StatusText(apiResponseData), STRINGS.ERROR, STRINGS.OK);
+    tqAlert_ShowPopupMessage(response.statusCodeDescription, STRINGS.ERROR, STRINGS.OK);
     goToModalLogin();
     return;
   }

@@ -9,10 +9,16 @@ export const ApiStatusCode = {
 } as const;
 export type ApiStatusCode = (typeof ApiStatusCode)[keyof typeof ApiStatusCode];
 
-/** The reply envelope of every operation, as far as the client can rely on it. */
+/** A reply as it arrives: parsed JSON, trusted in nothing until it is decoded. */
+export type ApiReply = unknown;
+
+/** The reply envelope of every operation, decoded; the operation's own `result` is its screen's to decode. */
 export interface ApiResponse {
-  statusCode?: unknown;
-  statusCodeDescription?: unknown;
-  result?: unknown;
-  statusGeneral_NewMessageExist?: unknown;
+  /** The outcome: below zero a failure. A numeric text counts as its number; anything else is NaN. */
+  statusCode: number;
+  /** The outcome in words, as plain text, shown to the member unchanged. */
+  statusCodeDescription: string;
+  result: unknown;
+  /** True (or 1) when a new message waits for the member. */
+  statusGeneral_NewMessageExist: boolean;
 }

@@ -1,5 +1,6 @@
 import {
   type ActionSheetItem,
+  type IconName,
   type PanelResource,
   type PanelSpec,
   panels_Add,
@@ -13,19 +14,24 @@ import {
   toolkit_ActionSheetShow,
   toolkit_BarHeight,
   toolkit_HeaderButton,
+  toolkit_HeaderMark,
   toolkit_Icon,
+  toolkit_LabelModalClose,
+  toolkit_LayerShow,
   toolkit_ModalHide,
+  toolkit_ModalPanel,
   toolkit_ModalShow,
   toolkit_SetHeader,
   toolkit_Switch,
+  toolkit_SwitchRow,
 } from '../platform/toolkit/index.ts';
-import { h } from './tq_dom.ts';
 import { tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from './tq_language.ts';
 import { tqLog_Guard as safely, tqLog_Diagnostic } from './tq_log.ts';
 import { EnumHeaderItem } from './tq_structs.ts';
 import { tqUtilities_IsNotNullOrEmpty } from './tq_utilities.ts';
 
-export type { ActionSheetItem, PanelResource, PanelSpec, Transition };
+export type { ActionSheetItem, IconName, PanelResource, PanelSpec, Transition };
+export { toolkit_Icon as tqDesigner_Icon, toolkit_SwitchRow as tqDesigner_SwitchRow };
 
 type Content = Node | readonly Node[] | null | undefined;
 
@@ -36,7 +42,7 @@ export function tqDesigner_CreatePage(
   includeMainFooter: boolean,
   content?: Content,
   alignment?: 'left' | 'center',
-  options?: { dropWhenUnreachable?: boolean },
+  options?: { dropWhenUnreachable?: boolean; regionLabel?: string | undefined },
 ): PanelSpec {
   const nodes: readonly Node[] = !content ? [] : Array.isArray(content) ? content : [content as Node];
   return {
@@ -46,6 +52,7 @@ export function tqDesigner_CreatePage(
     alignment: tqUtilities_IsNotNullOrEmpty(alignment) ? alignment : undefined,
     content: nodes,
     dropWhenUnreachable: options?.dropWhenUnreachable === true,
+    regionLabel: options?.regionLabel,
   };
 }
 
@@ -85,25 +92,54 @@ export function tqDesigner_RegisterPanelEvent(pageId: string, hook: () => void):
   panels_OnShown(pageId, () => hook(), owner);
 }
 
+/** How a screen's panel opens. */
+export interface PageOpening {
+  alignment: 'left' | 'center';
+  /** 'none' (the default) for a screen of its own tab; 'right' for one reached from another screen. */
+  transition?: 'none' | 'right';
+  /** False for the one panel without the shared footer (the messages). */
+  footer?: boolean;
+  /** Rebuilt on every opening: dropped once it is neither shown nor in the back history. */
+  dropWhenUnreachable?: boolean;
+  /** A long panel of plain text is a region of this name, which the keyboard can scroll. */
+  regionLabel?: string;
+  /** A detail screen's own header, on each showing: this title with the back item. */
+  backHeaderTitle?: string;
+  /** Runs on each showing of the panel, before its own header. */
+  onEachShow?: () => void;
+}
+
 /**
- * A detail panel, rebuilt on every opening: it replaces the panel of that id, shows `headerTitle`
- * with the back item on each showing (after `onEachLoad`, if given) and comes in from the right.
+ * Opens a screen's panel, the one way every screen does: its description, added in place of any
+ * older panel of that id, its own hooks, then shown.
  */
-export function tqDesigner_OpenDetailPanel(
-  pageId: string,
-  content: Content,
-  headerTitle: string,
-  onEachLoad?: () => void,
-): void {
+export function tqDesigner_OpenPage(pageId: string, content: Content, opening: PageOpening): void {
   tqDesigner_DynamicContentAdd(
-    tqDesigner_CreatePage(pageId, true, true, content, 'left', { dropWhenUnreachable: true }),
+    tqDesigner_CreatePage(pageId, true, opening.footer !== false, content, opening.alignment, {
+      dropWhenUnreachable: opening.dropWhenUnreachable === true,
+      regionLabel: opening.regionLabel,
+    }),
     pageId,
   );
-  if (onEachLoad) tqDesigner_RegisterPanelEvent(pageId, onEachLoad);
-  tqDesigner_RegisterPanelEvent(pageId, () =>
-    tqDesigner_HeaderRefresh(headerTitle, EnumHeaderItem.BACK, EnumHeaderItem.NONE),
-  );
-  tqDesigner_DynamicContentLoad(pageId, 'right');
+  if (opening.onEachShow) tqDesigner_RegisterPanelEvent(pageId, opening.onEachShow);
+  const title = opening.backHeaderTitle;
+  if (title !== undefined)
+    tqDesigner_RegisterPanelEvent(pageId, () =>
+      tqDesigner_HeaderRefresh(title, EnumHeaderItem.BACK, EnumHeaderItem.NONE),
+    );
+  tqDesigner_DynamicContentLoad(pageId, opening.transition ?? 'none');
+}
+
+/** A detail screen's opening: rebuilt each time, in from the right, its title with the back item. */
+export function tqDesigner_DetailOpening(title: string, onEachShow?: () => void): PageOpening {
+  const opening: PageOpening = {
+    alignment: 'left',
+    transition: 'right',
+    dropWhenUnreachable: true,
+    backHeaderTitle: title,
+  };
+  if (onEachShow) opening.onEachShow = onEachShow;
+  return opening;
 }
 
 /** Gives a panel something it started; disposed with the panel, paused while it is hidden. */
@@ -116,6 +152,8 @@ export function tqDesigner_PanelIsHidden(pageId: string): boolean {
   return panels_IsHidden(pageId);
 }
 
+const LOGO = 'img/icon/nuv_logo.png';
+
 function headerItem(
   kind: EnumHeaderItem,
   side: 'left' | 'right',
@@ -124,34 +162,21 @@ function headerItem(
   switch (kind) {
     case EnumHeaderItem.BACK:
       return action
-        ? toolkit_HeaderButton(
-            side,
-            tqLanguage_A11y('back'),
-            h('span', { class: 'tk-back-text' }, '<'),
-            action,
-          )
-        : toolkit_HeaderButton(
-            side,
-            tqLanguage_A11y('back'),
-            toolkit_Icon('back'),
-            tqDesigner_GoToPreviousPage,
-          );
-    case EnumHeaderItem.ICON: {
-      const logo = h('img', {
-        src: 'img/icon/nuv_logo.png',
-        alt: action ? '' : tqLanguage_A11y('logo'),
-        class: 'tk-header-logo',
-      });
+        ? toolkit_HeaderButton(side, tqLanguage_A11y('back'), { text: '<' }, action)
+        : toolkit_HeaderButton(side, tqLanguage_A11y('back'), { icon: 'back' }, tqDesigner_GoToPreviousPage);
+    case EnumHeaderItem.ICON:
       return action
-        ? toolkit_HeaderButton(side, tqLanguage_A11y('logo'), logo, action)
-        : h('span', { class: `tk-header-item tk-header-${side}` }, logo);
-    }
-    case EnumHeaderItem.LANGUAGE: {
-      const pic = h('img', { src: 'img/icon/lang.png', alt: '', class: 'tk-header-picture' });
-      return toolkit_HeaderButton(side, tqLanguage_A11y('language'), pic, action);
-    }
+        ? toolkit_HeaderButton(side, tqLanguage_A11y('logo'), { logo: LOGO, alt: '' }, action)
+        : toolkit_HeaderMark(side, { logo: LOGO, alt: tqLanguage_A11y('logo') });
+    case EnumHeaderItem.LANGUAGE:
+      return toolkit_HeaderButton(
+        side,
+        tqLanguage_A11y('language'),
+        { picture: 'img/icon/lang.png' },
+        action,
+      );
     case EnumHeaderItem.SETTINGS:
-      return toolkit_HeaderButton(side, tqLanguage_A11y('settings'), toolkit_Icon('gear'), action);
+      return toolkit_HeaderButton(side, tqLanguage_A11y('settings'), { icon: 'gear' }, action);
     default:
       return null;
   }
@@ -187,9 +212,8 @@ export function tqDesigner_HeaderRefresh(
       last.title.textContent = headerTitle;
       return;
     }
-    const title = h('h1', { class: 'tk-header-title' }, headerTitle);
-    toolkit_SetHeader(
-      title,
+    const title = toolkit_SetHeader(
+      headerTitle,
       headerItem(headerLeftItem, 'left', funcLeft),
       headerItem(headerRightItem, 'right', funcRight),
     );
@@ -210,7 +234,23 @@ export function tqDesigner_CreateModalPanel(
   title: string,
   content: readonly Node[],
 ): HTMLElement {
-  return h('section', { id, class: 'tk-modal-panel', 'data-title': title }, content);
+  return toolkit_ModalPanel(id, title, content);
+}
+
+/** Names the modal's own close control. */
+export function tqDesigner_SetModalCloseLabel(label: string): void {
+  safely('modal close could not be named', () => toolkit_LabelModalClose(label));
+}
+
+/**
+ * A screen's own full-screen view over everything (a barcode for the till): what lies behind is inert
+ * and the focus stays inside until the returned hide, which gives it back to `returnTo`.
+ */
+export function tqDesigner_LayerShow(
+  layer: HTMLElement,
+  options: { onEscape: () => void; initial: HTMLElement; returnTo: HTMLElement },
+): () => void {
+  return toolkit_LayerShow(layer, options);
 }
 
 export function tqDesigner_ModalShow(id: string, transition: Transition): void {

@@ -30,11 +30,3 @@ export function tqDevice_GetModel(): string {
     return '';
   }
 }
-
-export function tqDevice_IsAvailable(): boolean {
-  try {
-    return platform_Get().device.available();
-  } catch {
-    return false;
-  }
-}

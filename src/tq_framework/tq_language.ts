@@ -7,6 +7,7 @@ import { platform_Get } from '../platform/index.ts';
 import { tqLanguage_MapToCode } from './tq_language_code.ts';
 import { tqLocalStorage_GetItem, tqLocalStorage_SetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
+import { StoredKey } from './tq_structs.ts';
 
 export { tqLanguage_MapToCode };
 
@@ -54,13 +55,13 @@ export function tqScript_LoadScript(path: string, first: Continuation, second?: 
 
 /** The stored language code, or "none" when nothing (or the empty text) is stored. */
 export function tqLanguage_GetSelectedLanguage(): string {
-  const stored = tqLocalStorage_GetItem('Lang');
+  const stored = tqLocalStorage_GetItem(StoredKey.LANGUAGE);
   return stored ? stored : 'none';
 }
 
 /** Stores a code under "Lang" as it is. */
 export function tqLanguage_SetSelectedLanguage(code: string): void {
-  tqLocalStorage_SetItem('Lang', code);
+  tqLocalStorage_SetItem(StoredKey.LANGUAGE, code);
 }
 
 /** Maps the value, stores the code and loads its table with both continuations. */

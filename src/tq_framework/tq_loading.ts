@@ -128,11 +128,11 @@ export function tqLoading_ImgOnError(item: HTMLImageElement, optionalImage?: str
 }
 
 /**
- * A remote picture in its placeholder state, with the loaded and failed handlers. Lazy and decoded
- * off the main thread when `lazy` is set.
+ * A remote picture in its placeholder state, with the loaded and failed handlers; without an address
+ * it shows the default picture. Lazy and decoded off the main thread when `lazy` is set.
  */
 export function tqLoading_RemoteImage(
-  src: unknown,
+  src: string | undefined,
   attrs: { alt: string; class?: string; lazy?: boolean; width?: number; height?: number },
 ): HTMLImageElement {
   const img = h('img', {
@@ -147,6 +147,6 @@ export function tqLoading_RemoteImage(
       error: () => tqLoading_ImgOnError(img),
     },
   });
-  img.src = tqLoading_SafePictureUrl(src) ?? DEFAULT_PICTURE;
+  img.src = src ?? DEFAULT_PICTURE;
   return img;
 }

@@ -2,6 +2,7 @@
 import { platform_Get } from '../platform/index.ts';
 import { tqDevice_GetDevicePlatformId } from './tq_device.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
+import { tqNumber_DecimalParts } from './tq_number.ts';
 import { EnumDeviceType } from './tq_structs.ts';
 import { tqUtilities_Text, tqUtilities_WellFormed } from './tq_utilities.ts';
 
@@ -11,16 +12,8 @@ const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 function plainDecimal(n: number): string {
   const shortest = String(n);
   if (!/e/i.test(shortest)) return shortest;
-  const [mantissa, exponentText] = Math.abs(n).toExponential().split('e') as [string, string];
-  const exponent = Number(exponentText);
-  const digits = mantissa.replace('.', '');
-  const pointAt = exponent + 1;
-  const body =
-    pointAt <= 0
-      ? `0.${'0'.repeat(-pointAt)}${digits}`
-      : pointAt >= digits.length
-        ? digits + '0'.repeat(pointAt - digits.length)
-        : `${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+  const [intPart, fracPart] = tqNumber_DecimalParts(Math.abs(n));
+  const body = fracPart ? `${intPart}.${fracPart}` : intPart;
   return n < 0 ? `-${body}` : body;
 }
 

@@ -12,7 +12,7 @@ import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from './tq
 import { tqLocalStorage_SetItem } from './tq_localstorage.ts';
 import { tqLog_Diagnostic } from './tq_log.ts';
 import { _urlApi } from './tq_params.ts';
-import { EnumDeviceType } from './tq_structs.ts';
+import { EnumDeviceType, StoredKey } from './tq_structs.ts';
 import { tqUtilities_IsNotNullOrEmpty, tqUtilities_Record, tqUtilities_Text } from './tq_utilities.ts';
 
 // Fixed texts of the notices: the same in every language.
@@ -20,8 +20,6 @@ const TITLE_SOUND_FAILED = 'ERROR';
 const TITLE_NOTICE = 'NuvCard';
 const BUTTON = 'OK';
 const UNKNOWN_EVENT = 'Unknown Event';
-
-const REGISTRATION_ID_KEY = 'pushregid';
 
 /** The small icon of Android notices: a drawable of the package, white on transparent. */
 const ANDROID_NOTICE_ICON = 'ic_stat_notice';
@@ -151,7 +149,7 @@ export function tqPushNotification_OnNotificationAndroid(event: AndroidPushEvent
         const id = tqUtilities_Text(record['regid']);
         if (id === '') return;
         try {
-          tqLocalStorage_SetItem(REGISTRATION_ID_KEY, id);
+          tqLocalStorage_SetItem(StoredKey.PUSH_REGISTRATION_ID, id);
         } catch (error) {
           tqLog_Diagnostic('push registration id not stored', error);
         }
@@ -202,7 +200,7 @@ export function tqPushNotification_OnNotificationIos(notice: IosPushNotice): voi
 export function tqPushNotification_PushRegisterSuccessHandlerIos(token: string): void {
   try {
     tqLoading_ShowProgressDialog('');
-    tqLocalStorage_SetItem(REGISTRATION_ID_KEY, token);
+    tqLocalStorage_SetItem(StoredKey.PUSH_REGISTRATION_ID, token);
     postRegistration('register_id_ios');
   } catch (error) {
     tqLoading_HideProgressDialog();

@@ -15,3 +15,12 @@ export type EnumDeviceType = (typeof EnumDeviceType)[keyof typeof EnumDeviceType
 /** What the header can show at its left and right edges. */
 export const EnumHeaderItem = { NONE: 1, BACK: 2, LANGUAGE: 3, ICON: 4, SETTINGS: 5 } as const;
 export type EnumHeaderItem = (typeof EnumHeaderItem)[keyof typeof EnumHeaderItem];
+
+/** The four values the app keeps on the phone, under their stored keys. */
+export const StoredKey = {
+  LANGUAGE: 'Lang',
+  SESSION_ID: 'sid',
+  PUSH_REGISTRATION_ID: 'pushregid',
+  NOTIFICATIONS_ENABLED: 'pn_EnableAll',
+} as const;
+export type StoredKey = (typeof StoredKey)[keyof typeof StoredKey];

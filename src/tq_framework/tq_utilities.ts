@@ -56,6 +56,11 @@ export function tqUtilities_Text(value: unknown): string {
   return '';
 }
 
+/** A server value as display text when it passes the presence test; otherwise the empty text (so 0 shows nothing). */
+export function tqUtilities_PresentText(value: unknown): string {
+  return tqUtilities_IsNotNullOrEmpty(value) ? tqUtilities_Text(value) : '';
+}
+
 // Without the u flag these match code units: a pair as a whole, else a surrogate on its own.
 const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
@@ -74,11 +79,30 @@ export function tqUtilities_List(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * An id of the server that the app only hands back, in a later request or a panel's id, as it came:
+ * it is never read as anything, so it is never decoded.
+ */
+export type ServerId = unknown;
+
+/** A server record: a JSON object that is not a list, its fields not yet read. */
+export type ServerRecord = Readonly<Record<string, unknown>>;
+
 /** A server value as a record (a JSON object that is not a list), or undefined. */
-export function tqUtilities_Record(value: unknown): Readonly<Record<string, unknown>> | undefined {
+export function tqUtilities_Record(value: unknown): ServerRecord | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : undefined;
+}
+
+/** The records of a server list, in order; what is not a record is left out, and so is a list that is none. */
+export function tqUtilities_Records(value: unknown): ServerRecord[] {
+  const records: ServerRecord[] = [];
+  for (const entry of tqUtilities_List(value)) {
+    const record = tqUtilities_Record(entry);
+    if (record) records.push(record);
+  }
+  return records;
 }
 
 /** True for JSON true and for a value equal to the number 1. */
@@ -87,45 +111,4 @@ export function tqUtilities_IsSet(value: unknown): boolean {
   if (typeof value === 'number') return value === 1;
   if (typeof value === 'string') return value.trim() !== '' && Number(value) === 1;
   return false;
-}
-
-/**
- * An amount in fixed point with two decimals and no grouping, rounded from the decimal number as the
- * server wrote it, an exact half away from zero (1.005 gives 1.01). Undefined for a value that is not
- * a finite number.
- */
-export function tqUtilities_FormatAmount(value: unknown): string | undefined {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && value.trim() !== '' && /^[\s+-]?[\d.eE+-]+\s*$/.test(value))
-    n = Number(value);
-  else return undefined;
-  if (!Number.isFinite(n)) return undefined;
-  // Work on the shortest decimal form of the number, the one the server wrote.
-  const negative = n < 0 || Object.is(n, -0);
-  const abs = Math.abs(n);
-  const [mantissa, exponentText] = abs.toExponential().split('e') as [string, string];
-  const exponent = Number(exponentText);
-  const digits = mantissa.replace('.', '');
-  // digits d0.d1d2... × 10^exponent: place the point.
-  const pointAt = exponent + 1;
-  let intPart: string;
-  let fracPart: string;
-  if (pointAt <= 0) {
-    intPart = '0';
-    fracPart = '0'.repeat(-pointAt) + digits;
-  } else if (pointAt >= digits.length) {
-    intPart = digits + '0'.repeat(pointAt - digits.length);
-    fracPart = '';
-  } else {
-    intPart = digits.slice(0, pointAt);
-    fracPart = digits.slice(pointAt);
-  }
-  const keep = `${fracPart}00`.slice(0, 2);
-  const roundUp = (fracPart[2] ?? '0') >= '5';
-  let cents = BigInt(`${intPart}${keep}`);
-  if (roundUp) cents += 1n;
-  const text = cents.toString().padStart(3, '0');
-  const result = `${text.slice(0, -2)}.${text.slice(-2)}`;
-  return negative && cents !== 0n ? `-${result}` : result;
 }

@@ -180,7 +180,7 @@ test('a catalog photo opens full screen, swipes to the next and closes; a second
   await expectOverlayDown(page);
   await expect(ui.title).toHaveText('Catalog');
   // Rows of three: the layout, so measured in the markup.
-  const rows = page.locator('#catalog_1 .page-catalog-row');
+  const rows = page.locator('#catalog_1 .catalog-row');
   await expect(rows).toHaveCount(3);
   expect(await rows.evaluateAll((r) => r.map((row) => row.children.length))).toEqual([3, 3, 1]);
   await expect(ui.screen.getByText('Apples, 1 kg', { exact: true })).toBeVisible();

@@ -38,7 +38,7 @@ test.describe('the start on the browser road', () => {
       await entry?.fallback();
       await expectPanel(page, 'page_offers');
       await expectOverlayDown(page);
-      await expect(page.locator('#page_offers .offer-card').first()).toBeVisible();
+      await expect(page.locator('#page_offers .offers-card').first()).toBeVisible();
       expect(bodies).toHaveLength(1);
     });
   }

@@ -61,7 +61,7 @@ for (const lang of ['en', 'az', 'ru'] as const) {
     await expect(ui.tabs.offers).toHaveClass(/tk-pressed/);
     const first = offerCards(page).first();
     // The strip's look tells a branch from a brand.
-    await expect(first.locator('.offer-strip--branch')).toBeVisible();
+    await expect(first.locator('.offers-strip--branch')).toBeVisible();
     await first.click();
     await expectPanel(page, 'offerdetail_1');
     await expectOverlayDown(page);
@@ -220,8 +220,8 @@ test('server texts of the list and of the details show as text and run nothing',
   const cards = offerCards(page);
   // Strip and name read as the characters they are, so the card is named by them.
   await expect(cards.first()).toHaveAccessibleName(`${EVIL} ${EVIL}`);
-  await expect(cards.first().locator('.offer-strip')).toHaveText(EVIL);
-  await expect(cards.nth(1).locator('.offer-strip--brand')).toHaveText(EVIL);
+  await expect(cards.first().locator('.offers-strip')).toHaveText(EVIL);
+  await expect(cards.nth(1).locator('.offers-strip--brand')).toHaveText(EVIL);
   await expect(cards.first().locator('img')).toHaveAttribute('src', 'img/nophoto/default.png');
 
   await cards.first().click();
@@ -285,7 +285,7 @@ test('a brand offers sub-page lists that brand, opens its offers, and goes back 
   await expect(ui.title).toHaveText('');
   const cards = offerCards(page);
   await expect(cards.first()).toBeVisible();
-  for (const strip of await cards.locator('.offer-strip').allTextContents())
+  for (const strip of await cards.locator('.offers-strip').allTextContents())
     expect(strip).toContain('Bazar Market');
   // No pull gesture on the sub-page.
   await expect(page.locator('#page_offers_subpage .tk-refresher')).toHaveCount(0);
@@ -320,7 +320,7 @@ test("the benchmark's static page is the offers screen exactly as the app leaves
         refresher: markup(document.querySelector('#page_offers > .tk-refresher')),
         cards: Array.from(document.querySelectorAll(card), (el) => el.outerHTML),
       };
-    }, '#page_offers .offer-card');
+    }, '#page_offers .offers-card');
   await openApp(page, 'en');
   const built = await screen();
   await page.goto('/sandbox/bench/static-offers.html?lang=en');

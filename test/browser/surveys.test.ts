@@ -96,20 +96,20 @@ for (const lang of ['en', 'az', 'ru'] as const) {
       table.DROPDOWN_ELEMENT_SELECT,
     );
     // The sizes are the layout's, measured in the markup.
-    const form = page.locator('#surveydetail_1 .survey-form');
+    const form = page.locator('#surveydetail_1 .survey-details-form');
     const sizes = await form.evaluate((root) => {
       const width = (sel: string) => root.querySelector<HTMLElement>(sel)?.getBoundingClientRect().width ?? 0;
-      const spaces = Array.from(root.querySelectorAll<HTMLElement>('.survey-space')).map(
+      const spaces = Array.from(root.querySelectorAll<HTMLElement>('.survey-details-space')).map(
         (s) => s.offsetHeight,
       );
-      const heading = root.querySelector<HTMLElement>('.survey-form-heading');
+      const heading = root.querySelector<HTMLElement>('.survey-details-form-heading');
       return {
-        ratios: ['.survey-textbox', '.survey-textarea', '.survey-dropdown'].map((s) =>
-          Math.round((width(s) / (width('.survey-item') || 1)) * 100),
+        ratios: ['.survey-details-textbox', '.survey-details-textarea', '.survey-details-dropdown'].map((s) =>
+          Math.round((width(s) / (width('.survey-details-item') || 1)) * 100),
         ),
         spaces: spaces.map((s) => Math.round((s / window.innerHeight) * 100)),
         heading: heading ? getComputedStyle(heading).fontSize : '',
-        submitHeight: root.querySelector<HTMLElement>('.survey-submit')?.offsetHeight ?? 0,
+        submitHeight: root.querySelector<HTMLElement>('.survey-details-submit')?.offsetHeight ?? 0,
       };
     });
     expect(sizes).toMatchObject({ ratios: [85, 85, 85], spaces: [15, 10], heading: '18px' });

@@ -144,7 +144,7 @@ test("a notice on the push plugin's instance plays its sound, shows its text and
   await page.locator('#tab5').click();
   await page.locator('#page_login input[type="text"]').fill(DEMO_USER);
   await page.locator('#page_login input[type="password"]').fill(DEMO_PASSWORD);
-  await page.locator('#page_login button.page-login-submit').click();
+  await page.locator('#page_login button.login-submit').click();
   await expectPanel(page, 'page_profile');
   await restart(page);
   expect(
@@ -179,7 +179,7 @@ test("a notice on the push plugin's instance plays its sound, shows its text and
   await sound;
   await list;
   await expectPanel(page, 'page_push_messages');
-  const entry = page.locator('#page_push_messages .message-entry').filter({ hasText: title });
+  const entry = page.locator('#page_push_messages .push-messages-entry').filter({ hasText: title });
   await expect(entry).toHaveCount(1);
   await expect.poll(() => dialogs).toEqual(['alert: Bonus day on the real runtime']);
 
@@ -221,7 +221,7 @@ test("the map hand-off goes through the in-app browser's _system to the browser'
   await open(page, 'en');
   await page.locator('#tab4').click();
   await expectPanel(page, 'page_brands');
-  await page.locator('#page_brands button.page-brands-item').first().click();
+  await page.locator('#page_brands button.brands-item').first().click();
   await expectPanel(page, 'branddetail_1');
   await visiblePanel(page).getByRole('button', { name: 'See in maps', exact: true }).nth(2).click();
   await expect

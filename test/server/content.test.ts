@@ -356,7 +356,7 @@ describe('pictures and the static benchmark page', () => {
     const res = await s.app.inject('/sandbox/bench/static-offers.html');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    const cards = res.body.match(/class="offer-card"/g) ?? [];
+    const cards = res.body.match(/class="offers-card"/g) ?? [];
     expect(cards).toHaveLength(20);
     expect(res.body).toContain('&#60;script&#62;');
     expect(res.body).not.toContain('<script>');

@@ -9,7 +9,7 @@ import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
 import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
 import ru from '../../src/languages/lang.ru.ts';
-import type { Built } from '../../src/pages/page_cards.ts';
+import type { Built } from '../../src/pages/club_account.ts';
 import { platform_Set } from '../../src/platform/index.ts';
 import {
   panels_Reset,

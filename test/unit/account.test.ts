@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageLastShoppings_GetLastShoppings } from '../../src/pages/page_last_shoppings.ts';
-import { pageProfile_FieldText } from '../../src/pages/page_profile.ts';
+import { customerRecord_FieldText } from '../../src/pages/records/customer_record.ts';
 import { toolkit_ModalIsOpen } from '../../src/platform/toolkit/index.ts';
 import { goToModalAboutUs, goToModalLogin } from '../../src/project/navigator.ts';
 import {
@@ -104,7 +104,7 @@ describe('profile', () => {
     [' ', ' '],
     [42, '42'],
     ['<b>x</b>', '<b>x</b>'],
-  ])('shows the field %j as %j', (value, shown) => expect(pageProfile_FieldText(value)).toBe(shown));
+  ])('shows the field %j as %j', (value, shown) => expect(customerRecord_FieldText(value)).toBe(shown));
 
   it('shows "-" for an empty e-mail, a missing birth date and a missing name', () => {
     openProfile({ ...CUSTOMER, email: '', birthDate: undefined, name: undefined });
@@ -206,7 +206,7 @@ describe('login dialog', () => {
       'Username',
       'Password',
     ]);
-    expect(text('#page_login .page-login-info')).toBe('Login to NUV Card app');
+    expect(text('#page_login .login-info')).toBe('Login to NUV Card app');
     typeLogin('demo', 'secret');
     goToModalLogin();
     expect(
@@ -222,7 +222,7 @@ describe('login dialog', () => {
   ])('user name %j with password %j warns and sends nothing', (username, password) => {
     goToModalLogin();
     typeLogin(username, password);
-    tap('#page_login .page-login-submit');
+    tap('#page_login .login-submit');
     expect(app.dialogs.last()).toMatchObject({
       message: 'Please enter username and password',
       title: '',
@@ -238,7 +238,7 @@ describe('login dialog', () => {
   ])('sends %j and %j exactly as typed', (username, password) => {
     goToModalLogin();
     typeLogin(username, password);
-    tap('#page_login .page-login-submit');
+    tap('#page_login .login-submit');
     const request = app.http.next('customer_login');
     expect(request.names.slice(0, 3)).toEqual(['op', 'username', 'password']);
     expect(request.fields).toMatchObject({ username, password });
@@ -259,7 +259,7 @@ describe('login dialog', () => {
   it('a successful login stores the session id, closes the dialog and fetches the profile', () => {
     goToModalLogin();
     typeLogin('demo', 'demo1234');
-    tap('#page_login .page-login-submit');
+    tap('#page_login .login-submit');
     app.http
       .next('customer_login')
       .reply({ statusCode: 102000, statusCodeDescription: 'Welcome', result: 'NEWSID' });
@@ -292,7 +292,7 @@ describe('login dialog', () => {
     app.storage.set('sid', 'OLD');
     goToModalLogin();
     typeLogin('demo', 'bad');
-    tap('#page_login .page-login-submit');
+    tap('#page_login .login-submit');
     app.http.next('customer_login').reply(reply);
     expect(app.dialogs.last()).toMatchObject({ title, message });
     expect(toolkit_ModalIsOpen()).toBe(true);
@@ -305,7 +305,7 @@ describe('login dialog', () => {
   it('a transport failure keeps the dialog open', () => {
     goToModalLogin();
     typeLogin('demo', 'demo1234');
-    tap('#page_login .page-login-submit');
+    tap('#page_login .login-submit');
     app.http.next('customer_login').respond({ kind: 'response', status: 500, body: '' });
     expect(app.dialogs.last().message).toBe('Operation could not be completed');
     expect(toolkit_ModalIsOpen()).toBe(true);
@@ -313,7 +313,7 @@ describe('login dialog', () => {
 
   it('the language button opens the language sheet over the dialog', () => {
     goToModalLogin();
-    const button = document.querySelector('#page_login .page-login-lang');
+    const button = document.querySelector('#page_login .login-lang');
     expect(button?.getAttribute('aria-label')).toBe('Language');
     expect(button?.querySelector('img')?.getAttribute('src')).toBe('img/icon/lang.png');
     tap(button as Element);
@@ -322,7 +322,7 @@ describe('login dialog', () => {
 
   it('Messages fetches the list and moves the dialog aside so the list can be seen', () => {
     goToModalLogin();
-    tap('#page_login .page-login-messages');
+    tap('#page_login .login-messages');
     expect(toolkit_ModalIsOpen()).toBe(false);
     app.http.next('push_message_select').reply({ statusCode: 1, result: [] });
     expect(visiblePanelId()).toBe('page_push_messages');
@@ -346,10 +346,10 @@ describe('about dialog', () => {
     await start('ru');
     app.device.available = true;
     goToModalAboutUs();
-    expect(text('#page_about_us .page-about-us-device')).toContain('4f9e2b7a61c03d58');
+    expect(text('#page_about_us .about-us-device')).toContain('4f9e2b7a61c03d58');
     app.device.available = false;
     goToModalAboutUs();
-    expect(document.querySelector('#page_about_us .page-about-us-device')).toBeNull();
+    expect(document.querySelector('#page_about_us .about-us-device')).toBeNull();
     expect(text('#tk_modal_title')).toBe('О нас');
   });
 });

@@ -20,13 +20,12 @@ const result = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const build = (value: unknown) =>
-  builtContent(pageBonuses_CreateBonusesPage({ statusCode: 1, result: value }));
+const build = (value: unknown) => builtContent(pageBonuses_CreateBonusesPage(value));
 
 const rows = (root: ParentNode) =>
   Array.from(root.querySelectorAll('.bonuses-table tbody tr'), (tr) => ({
     cells: Array.from(tr.children, (td) => td.textContent),
-    shaded: tr.classList.contains('account-shaded'),
+    shaded: tr.classList.contains('club-account-shaded'),
   }));
 
 describe('bonuses content', () => {
@@ -45,8 +44,8 @@ describe('bonuses content', () => {
       { cells: ['7.00', '21.02.2027'], shaded: false },
       { cells: ['0.13', '23.03.2027'], shaded: true },
     ]);
-    expect(text('.account-updated', root)).toBe('Last Updated: 3 minutes ago');
-    expect(root.querySelector('.account-switch-current')?.textContent).toBe('Bonuses');
+    expect(text('.club-account-updated', root)).toBe('Last Updated: 3 minutes ago');
+    expect(root.querySelector('.club-account-switch-current')?.textContent).toBe('Bonuses');
   });
 
   it.each([
@@ -72,7 +71,7 @@ describe('bonuses content', () => {
     ['an entry that is not a record', { customerBonusInformationList: [entry(1), 'two'] }],
     ['a list that is a record', { customerBonusInformationList: { bonusAmount: 1 } }],
   ])('refuses a reply with %s', (_, extra) => {
-    expect(pageBonuses_CreateBonusesPage({ statusCode: 1, result: result(extra) })).toEqual({
+    expect(pageBonuses_CreateBonusesPage(result(extra))).toEqual({
       cannotBuild: expect.any(String),
     });
   });

@@ -2,8 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   pageBrandDetails_ComposeBranches,
   pageBrandDetails_ComposeContent,
-  pageBrandDetails_PhoneLines,
 } from '../../src/pages/page_brand_details.ts';
+import {
+  type BrandDetailRecord,
+  branchRecord_DecodeList,
+  branchRecord_PhoneLines,
+  brandRecord_DecodeDetail,
+} from '../../src/pages/records/brand_record.ts';
 import { goToPageBrandDetail, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import { project_LogutSucceeded } from '../../src/project/project.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
@@ -49,6 +54,9 @@ const brand = (extra: Record<string, unknown> = {}) => ({
   branchList: [branch(11)],
   ...extra,
 });
+// The builders compose from decoded records, as the screen decodes the server's.
+const decodeBranches = (branchList: unknown) => branchRecord_DecodeList(branchList);
+const decodeBrand = (record: unknown) => brandRecord_DecodeDetail([record]) as BrandDetailRecord;
 const buttons = (root: ParentNode = document) =>
   Array.from(root.querySelectorAll('button.app-button'), (b) => b.textContent);
 
@@ -141,7 +149,7 @@ describe('brand details', () => {
     expect(headerTitle()).toBe('Brand Details');
     expect(document.querySelector('#header_main .tk-header-left')?.getAttribute('aria-label')).toBe('Back');
     expect(pressedTab()).toBe('tab4');
-    expect(text('#branddetail_4 .page-brand-details-name')).toBe('Bazar Market');
+    expect(text('#branddetail_4 .brand-details-name')).toBe('Bazar Market');
     tqDesigner_GoToPreviousPage();
     expect(visiblePanelId()).toBe('page_brands');
     expect(headerTitle()).toBe('Brands');
@@ -181,7 +189,10 @@ describe('brand details', () => {
     ['hasOffer 0', { hasOffer: 0 }, ['Brand catalog']],
     ['hasOffer "yes"', { hasOffer: 'yes' }, ['Brand catalog']],
   ])('brand buttons with %s', (_, extra, expected) => {
-    const { content } = pageBrandDetails_ComposeContent('branddetail_1', brand({ branchList: [], ...extra }));
+    const { content } = pageBrandDetails_ComposeContent(
+      'branddetail_1',
+      decodeBrand(brand({ branchList: [], ...extra })),
+    );
     expect(buttons(content)).toEqual(expected);
   });
 
@@ -191,7 +202,7 @@ describe('brand details', () => {
     [1, ['See in maps ⇒', 'Branch offers']],
     [null, ['See in maps ⇒']],
   ])('a branch with hasOffer %j has the buttons %j', (hasOffer, expected) => {
-    const section = pageBrandDetails_ComposeBranches('p', [branch(11, { hasOffer })]);
+    const section = pageBrandDetails_ComposeBranches('p', decodeBranches([branch(11, { hasOffer })]));
     expect(buttons(section as HTMLElement)).toEqual(expected);
   });
 
@@ -224,7 +235,7 @@ describe('brand details', () => {
     app.device.available = true;
     app.device.platform = 'Android';
     openBrand(ok([brand({ branchList: [branch(13, { name: "Nərimanov (Rüstəm's Corner)" })] })]));
-    const map = document.querySelector('#branddetail_1 .page-brand-details-branch button') as HTMLElement;
+    const map = document.querySelector('#branddetail_1 .brand-details-branch button') as HTMLElement;
     expect(map.getAttribute('aria-describedby')).toBe('branddetail_1_branch_0');
     tap(map);
     expect(app.opened).toEqual([
@@ -245,17 +256,20 @@ describe('brand details', () => {
     [undefined, []],
     [994124041111, ['994124041111']],
   ])('the phone %j gives the lines %j', (phone, lines) => {
-    expect(pageBrandDetails_PhoneLines(phone)).toEqual(lines);
+    expect(branchRecord_PhoneLines(phone)).toEqual(lines);
   });
 
   it('shows each number line as a tel: link and a branch without phone with no number line', () => {
-    const section = pageBrandDetails_ComposeBranches('p', [
-      branch(1, { phone: '+994 12 404 11 11; (050) 404-11-12' }),
-      branch(2, { phone: null }),
-    ]) as HTMLElement;
-    const [first, second] = Array.from(section.querySelectorAll('.page-brand-details-branch'));
+    const section = pageBrandDetails_ComposeBranches(
+      'p',
+      decodeBranches([
+        branch(1, { phone: '+994 12 404 11 11; (050) 404-11-12' }),
+        branch(2, { phone: null }),
+      ]),
+    ) as HTMLElement;
+    const [first, second] = Array.from(section.querySelectorAll('.brand-details-branch'));
     expect(
-      Array.from(first?.querySelectorAll('.page-brand-details-phone a') ?? [], (a) => [
+      Array.from(first?.querySelectorAll('.brand-details-phone a') ?? [], (a) => [
         a.textContent,
         a.getAttribute('href'),
       ]),
@@ -263,31 +277,31 @@ describe('brand details', () => {
       ['+994 12 404 11 11', 'tel:+994124041111'],
       ['(050) 404-11-12', 'tel:0504041112'],
     ]);
-    expect(second?.querySelectorAll('.page-brand-details-phone')).toHaveLength(0);
-    expect(text('.page-brand-details-branch-name', second)).toBe('Branch 2');
-    expect(text('.page-brand-details-address', second)).toBe('Street 2');
+    expect(second?.querySelectorAll('.brand-details-phone')).toHaveLength(0);
+    expect(text('.brand-details-branch-name', second)).toBe('Branch 2');
+    expect(text('.brand-details-address', second)).toBe('Street 2');
   });
 
   it.each([
     [[branch(1)], 0],
     [[branch(1), branch(2), branch(3)], 2],
   ])('puts separators between branches only (%#)', (branchList, rules) => {
-    const section = pageBrandDetails_ComposeBranches('p', branchList) as HTMLElement;
+    const section = pageBrandDetails_ComposeBranches('p', decodeBranches(branchList)) as HTMLElement;
     expect(section.querySelectorAll('hr')).toHaveLength(rules);
-    expect(section.querySelectorAll('.page-brand-details-branch')).toHaveLength(branchList.length);
+    expect(section.querySelectorAll('.brand-details-branch')).toHaveLength(branchList.length);
     // Each rule stands between two blank lines, and the last child is the last branch.
     for (const hr of section.querySelectorAll('hr')) {
       expect(hr.previousElementSibling?.className).toBe('app-blank');
       expect(hr.nextElementSibling?.className).toBe('app-blank');
     }
-    expect(section.lastElementChild?.className).toBe('page-brand-details-branch');
+    expect(section.lastElementChild?.className).toBe('brand-details-branch');
     expect(text('h3', section)).toBe('Branches');
   });
 
   it.each([[[]], [undefined], ['x'], [[null]]])(
     'a branch list %j gives no branches section',
     (branchList) => {
-      expect(pageBrandDetails_ComposeBranches('p', branchList)).toBeNull();
+      expect(pageBrandDetails_ComposeBranches('p', decodeBranches(branchList))).toBeNull();
     },
   );
 
@@ -302,21 +316,20 @@ describe('brand details', () => {
         }),
       ]),
     );
-    const description = document.querySelector(
-      '#branddetail_1 .page-brand-details-description',
-    ) as HTMLElement;
+    const description = document.querySelector('#branddetail_1 .brand-details-description') as HTMLElement;
     expect(
       Array.from(description.childNodes, (n) => (n.nodeName === 'BR' ? '|' : n.textContent)).join(''),
     ).toBe('one|two|three|four');
-    expect(text('#branddetail_1 .page-brand-details-name')).toBe(evil);
-    expect(text('#branddetail_1 .page-brand-details-branch-name')).toBe(evil);
+    expect(text('#branddetail_1 .brand-details-name')).toBe(evil);
+    expect(text('#branddetail_1 .brand-details-branch-name')).toBe(evil);
     expect(document.querySelector('#branddetail_1 img[src="x"]')).toBeNull();
   });
 
   it('a branch without coordinates shows no map button', () => {
-    const section = pageBrandDetails_ComposeBranches('p', [
-      branch(1, { locationLatitude: null, hasOffer: true }),
-    ]) as HTMLElement;
+    const section = pageBrandDetails_ComposeBranches(
+      'p',
+      decodeBranches([branch(1, { locationLatitude: null, hasOffer: true })]),
+    ) as HTMLElement;
     expect(buttons(section)).toEqual(['Branch offers']);
   });
 
@@ -324,14 +337,14 @@ describe('brand details', () => {
     openBrand(ok([brand()]));
     openBrand(ok([brand({ name: 'Renamed' })]));
     expect(document.querySelectorAll('[id="branddetail_1"]')).toHaveLength(1);
-    expect(text('#branddetail_1 .page-brand-details-name')).toBe('Renamed');
+    expect(text('#branddetail_1 .brand-details-name')).toBe('Renamed');
     expect(headerTitle()).toBe('Brand Details');
 
     openBrand({ statusCode: -3, statusCodeDescription: 'Brand not found' });
     expect(app.dialogs.last()).toMatchObject({ message: 'Brand not found', title: 'Information' });
     openBrand(ok([]));
     expect(app.dialogs.last()).toMatchObject({ message: 'Operation could not be completed', title: 'Error' });
-    expect(text('#branddetail_1 .page-brand-details-name')).toBe('Renamed');
+    expect(text('#branddetail_1 .brand-details-name')).toBe('Renamed');
     expect(overlayShown()).toBe(false);
     expect(console.warn).toHaveBeenCalled();
   });

@@ -285,7 +285,7 @@ describe('the two requests of tab 2', () => {
     expect(visiblePanelId()).toBe('page_cards');
     expect(headerTitle()).toBe('Cards');
     expect(pressedTab()).toBe('tab2');
-    expect(text('#page_cards .account-updated')).toBe('Last Updated: 7 minutes ago');
+    expect(text('#page_cards .club-account-updated')).toBe('Last Updated: 7 minutes ago');
     // The customer id of the first reply is what the barcode of the second screen encodes.
     await vi.waitFor(() => expect(slot()?.querySelector('svg text')?.textContent).toBe(CUSTOMER_ID));
     expect(slot()?.disabled).toBe(false);
@@ -346,21 +346,21 @@ describe('the two requests of tab 2', () => {
 
   it('Bonuses fetches the bonuses; Cards there fetches both again; the current half does nothing', async () => {
     openCards();
-    tap('#page_cards .account-switch-current');
+    tap('#page_cards .club-account-switch-current');
     expect(app.http.pendingOps()).toEqual(['offer_select']);
-    expect(document.querySelector('#page_cards .account-switch-current')?.getAttribute('aria-current')).toBe(
-      'page',
-    );
-    tap('#page_cards .account-switch-button:not(.account-switch-current)');
+    expect(
+      document.querySelector('#page_cards .club-account-switch-current')?.getAttribute('aria-current'),
+    ).toBe('page');
+    tap('#page_cards .club-account-switch-button:not(.club-account-switch-current)');
     const bonuses = app.http.next('customer_bonusinformation_get');
     expect(bonuses.names).toEqual(['op', 'fetch_data', ...ENVELOPE]);
     bonuses.reply(ok({ totalBonus: 5, lastDataFetchTimePassedMessage: 'now' }));
     expect(visiblePanelId()).toBe('page_bonuses');
     expect(headerTitle()).toBe('Bonuses');
     expect(pressedTab()).toBe('tab2');
-    tap('#page_bonuses .account-switch-current');
+    tap('#page_bonuses .club-account-switch-current');
     expect(app.http.pendingOps()).toEqual(['offer_select']);
-    tap('#page_bonuses .account-switch-button:not(.account-switch-current)');
+    tap('#page_bonuses .club-account-switch-button:not(.club-account-switch-current)');
     app.http.next('customer_select').reply(ok({ id: 'C-2' }));
     app.http.next('customer_cardinformation_get').reply(ok(cardResult()));
     expect(visiblePanelId()).toBe('page_cards');

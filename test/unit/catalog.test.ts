@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { pageCatalog_FillPhotos } from '../../src/pages/page_catalog.ts';
+import { catalogPhoto_DecodeList } from '../../src/pages/records/catalog_photo.ts';
 import { goToPageBrandCatalog, goToPageMain } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
 import { appPerTest, headerTitle, ok, overlayShown, text, visiblePanelId } from '../support/app.ts';
+
+// The gallery is composed from decoded photos, as the screen decodes the server's.
+const decodedPhotos = (result: readonly unknown[]) => catalogPhoto_DecodeList(result);
 
 // PhotoSwipe needs a real browser; here the port records what it was asked to bind.
 const binds = vi.hoisted(
@@ -88,28 +92,31 @@ describe('gallery', () => {
     [7, [3, 3, 1]],
     [0, []],
   ])('%i records make rows of %j cells, in order', (count, rows) => {
-    const gallery = pageCatalog_FillPhotos('catalog_1', photos(count));
-    const rowEls = Array.from(gallery.querySelectorAll('.page-catalog-row'));
-    expect(rowEls.map((r) => r.querySelectorAll('.page-catalog-cell').length)).toEqual(rows);
-    expect(Array.from(gallery.querySelectorAll('.page-catalog-caption'), (c) => c.textContent)).toEqual(
+    const gallery = pageCatalog_FillPhotos('catalog_1', decodedPhotos(photos(count)));
+    const rowEls = Array.from(gallery.querySelectorAll('.catalog-row'));
+    expect(rowEls.map((r) => r.querySelectorAll('.catalog-cell').length)).toEqual(rows);
+    expect(Array.from(gallery.querySelectorAll('.catalog-caption'), (c) => c.textContent)).toEqual(
       photos(count).map((p) => p.description),
     );
   });
 
   it('makes each cell a link to the full picture holding the small one and its caption', () => {
-    const gallery = pageCatalog_FillPhotos('catalog_1', [
-      photo(1),
-      photo(2, { image: 'javascript:alert(1)', image_small: 'data:text/html,<script>1</script>' }),
-      photo(3, { description: null }),
-    ]);
-    const cells = Array.from(gallery.querySelectorAll('.page-catalog-cell'), (cell) => {
+    const gallery = pageCatalog_FillPhotos(
+      'catalog_1',
+      decodedPhotos([
+        photo(1),
+        photo(2, { image: 'javascript:alert(1)', image_small: 'data:text/html,<script>1</script>' }),
+        photo(3, { description: null }),
+      ]),
+    );
+    const cells = Array.from(gallery.querySelectorAll('.catalog-cell'), (cell) => {
       const link = cell.querySelector('a');
-      const img = link?.querySelector('.page-catalog-picture > img');
+      const img = link?.querySelector('.catalog-picture > img');
       return {
         href: link?.getAttribute('href'),
         small: img?.getAttribute('src'),
         alt: img?.getAttribute('alt'),
-        caption: text('.page-catalog-caption', cell),
+        caption: text('.catalog-caption', cell),
         name: link?.getAttribute('aria-label') ?? null,
       };
     });
@@ -127,18 +134,18 @@ describe('gallery', () => {
   });
 
   it('keeps the loading placeholder behind a picture after it loads or fails, with no fallback', () => {
-    const gallery = pageCatalog_FillPhotos('catalog_1', photos(2));
-    const [loaded, failed] = Array.from(gallery.querySelectorAll<HTMLImageElement>('.page-catalog-img'));
+    const gallery = pageCatalog_FillPhotos('catalog_1', decodedPhotos(photos(2)));
+    const [loaded, failed] = Array.from(gallery.querySelectorAll<HTMLImageElement>('.catalog-img'));
     loaded?.dispatchEvent(new Event('load'));
     failed?.dispatchEvent(new Event('error'));
-    const holders = Array.from(gallery.querySelectorAll('.page-catalog-picture'));
+    const holders = Array.from(gallery.querySelectorAll('.catalog-picture'));
     expect(holders.map((h) => h.classList.contains('tq-img-loading'))).toEqual([true, true]);
     expect(failed?.getAttribute('src')).toBe('/p/2-small.svg');
   });
 
   it('skips elements that are not records', () => {
-    const gallery = pageCatalog_FillPhotos('catalog_1', [photo(1), null, 'x', 5, photo(2)]);
-    expect(gallery.querySelectorAll('.page-catalog-cell')).toHaveLength(2);
+    const gallery = pageCatalog_FillPhotos('catalog_1', decodedPhotos([photo(1), null, 'x', 5, photo(2)]));
+    expect(gallery.querySelectorAll('.catalog-cell')).toHaveLength(2);
   });
 });
 
@@ -155,7 +162,7 @@ describe('catalog panel', () => {
     expect(headerTitle()).toBe('Catalog');
     expect(document.querySelector('#header_main .tk-header-left')?.getAttribute('aria-label')).toBe('Back');
     expect(binds).toHaveLength(1);
-    expect(binds[0]?.links).toEqual(Array.from(document.querySelectorAll('#catalog_3 a.page-catalog-link')));
+    expect(binds[0]?.links).toEqual(Array.from(document.querySelectorAll('#catalog_3 a.catalog-link')));
     expect(binds[0]?.links).toHaveLength(4);
     expect(binds[0]?.labels).toEqual({
       title: 'Catalog',
@@ -197,7 +204,7 @@ describe('catalog panel', () => {
     openCatalog(ok([]));
     expect(visiblePanelId()).toBe('catalog_1');
     expect(headerTitle()).toBe('Catalog');
-    expect(document.querySelectorAll('#catalog_1 .page-catalog-cell')).toHaveLength(0);
+    expect(document.querySelectorAll('#catalog_1 .catalog-cell')).toHaveLength(0);
     expect(app.dialogs.shown).toHaveLength(0);
   });
 
@@ -226,9 +233,9 @@ describe('photo viewer port', () => {
     );
   }
   function sizedLinks(): HTMLAnchorElement[] {
-    const gallery = pageCatalog_FillPhotos('catalog_9', photos(3));
+    const gallery = pageCatalog_FillPhotos('catalog_9', decodedPhotos(photos(3)));
     document.body.append(gallery);
-    const links = Array.from(gallery.querySelectorAll<HTMLAnchorElement>('a.page-catalog-link'));
+    const links = Array.from(gallery.querySelectorAll<HTMLAnchorElement>('a.catalog-link'));
     links.forEach((link, i) => {
       link.dataset['width'] = String(400 + i);
       link.dataset['height'] = '200';

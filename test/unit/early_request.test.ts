@@ -136,7 +136,7 @@ describe('the offers request sent ahead of the start', () => {
     RecordingXhr.sent[0]?.answer({ ...OFFERS, result: [{ id: 9, name: 'Stale' }] });
     expect(visiblePanelId()).toBe('page_main');
     RecordingXhr.sent[1]?.answer(OFFERS);
-    expect(document.querySelector('#page_offers .offer-name')?.textContent).toBe('First offer');
+    expect(document.querySelector('#page_offers .offers-name')?.textContent).toBe('First offer');
     // Only the first post may take over: a later identical request goes out by itself.
     offersAhead_Send();
     expect(RecordingXhr.sent).toHaveLength(2);

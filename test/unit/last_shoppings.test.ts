@@ -117,7 +117,7 @@ describe('display flags', () => {
 
 describe('shopping history content', () => {
   it('shows the summary with the bonus pair Earned, Used, and each period from its own fields', () => {
-    expect(tableRows(build(result()), '.shoppings-summary')).toEqual([
+    expect(tableRows(build(result()), '.last-shoppings-summary')).toEqual([
       'Total Price | 1021.04',
       'Total Payment | 1011.04',
       'Total Discount | 10.00',
@@ -140,17 +140,15 @@ describe('shopping history content', () => {
 
   it('with the all-time sums 0, no bonus rows in the summary nor in a shopping that carries bonus values', () => {
     const root = build(result({ sumBonusEarnedAll: 0, sumBonusUsedAll: 0 }));
-    expect(tableRows(root, '.shoppings-summary').slice(0, 4)).toEqual([
+    expect(tableRows(root, '.last-shoppings-summary').slice(0, 4)).toEqual([
       'Total Price | 1021.04',
       'Total Payment | 1011.04',
       'Total Discount | 10.00',
       'Last 6 months: | ',
     ]);
-    expect(tableRows(root.querySelector('.shoppings-entry') as Element, '.shoppings-details')).toEqual([
-      'Price : | 45.75',
-      'Price Paid : | 38.25',
-      'Discount : | 4.50',
-    ]);
+    expect(
+      tableRows(root.querySelector('.last-shoppings-entry') as Element, '.last-shoppings-details'),
+    ).toEqual(['Price : | 45.75', 'Price Paid : | 38.25', 'Discount : | 4.50']);
   });
 
   it('a 6-month block without figures says No shopping; one without bonus sums shows three totals', () => {
@@ -163,7 +161,7 @@ describe('shopping history content', () => {
         sumPricePaidAll_Last6Months: 'not read',
       }),
     );
-    expect(tableRows(root, '.shoppings-summary').slice(5)).toEqual([
+    expect(tableRows(root, '.last-shoppings-summary').slice(5)).toEqual([
       'Last 6 months: | ',
       'No shopping | ',
       'Last 12 months: | ',
@@ -181,7 +179,7 @@ describe('shopping history content', () => {
         sumPriceAll_Last12Months: 0,
       }),
     );
-    expect(tableRows(root, '.shoppings-summary').slice(5)).toEqual([
+    expect(tableRows(root, '.last-shoppings-summary').slice(5)).toEqual([
       'Last 6 months: | ',
       'Total Price | 958.14',
       'Total Payment | 948.14',
@@ -193,35 +191,35 @@ describe('shopping history content', () => {
 
   it('shows every shopping: date line, shop, shaded items, details with the pair Used, Earned, rules between', () => {
     const root = build(result());
-    const [first, second] = Array.from(root.querySelectorAll('.shoppings-entry'));
-    expect(text('.shoppings-date', first)).toBe('20.12.2026 - 14:05');
-    expect(text('.shoppings-shop', first)).toBe('Bazar Market');
-    expect(tableRows(first as Element, '.shoppings-items')).toEqual([
+    const [first, second] = Array.from(root.querySelectorAll('.last-shoppings-entry'));
+    expect(text('.last-shoppings-date', first)).toBe('20.12.2026 - 14:05');
+    expect(text('.last-shoppings-shop', first)).toBe('Bazar Market');
+    expect(tableRows(first as Element, '.last-shoppings-items')).toEqual([
       '● Apples, 1 kg | 4760001000011',
       '● Bread | B-7',
       '● Cheese | 35',
     ]);
     expect(
-      Array.from(first?.querySelectorAll('.shoppings-items tr') ?? [], (tr) =>
-        tr.classList.contains('account-shaded'),
+      Array.from(first?.querySelectorAll('.last-shoppings-items tr') ?? [], (tr) =>
+        tr.classList.contains('club-account-shaded'),
       ),
     ).toEqual([true, false, true]);
-    expect(tableRows(first as Element, '.shoppings-details')).toEqual([
+    expect(tableRows(first as Element, '.last-shoppings-details')).toEqual([
       'Price : | 45.75',
       'Price Paid : | 38.25',
       'Discount : | 4.50',
       'Bonus Used : | 3.00',
       'Bonus Earned : | 2.29',
     ]);
-    expect(first?.querySelector('.shoppings-details tr:last-child td:last-child')?.className).toContain(
-      'shoppings-emphasis',
+    expect(first?.querySelector('.last-shoppings-details tr:last-child td:last-child')?.className).toContain(
+      'last-shoppings-emphasis',
     );
     // A shopping without items keeps its lines and its details.
-    expect(text('.shoppings-shop', second)).toBe('Kafe');
-    expect(second?.querySelectorAll('.shoppings-items tr')).toHaveLength(0);
-    expect(second?.querySelectorAll('.shoppings-details tr')).toHaveLength(5);
+    expect(text('.last-shoppings-shop', second)).toBe('Kafe');
+    expect(second?.querySelectorAll('.last-shoppings-items tr')).toHaveLength(0);
+    expect(second?.querySelectorAll('.last-shoppings-details tr')).toHaveLength(5);
     expect(root.querySelectorAll('hr')).toHaveLength(1);
-    expect(text('.account-updated', root)).toBe('Last Updated: 7 minutes ago');
+    expect(text('.club-account-updated', root)).toBe('Last Updated: 7 minutes ago');
   });
 
   it('one shopping has no rule; a missing message leaves an empty line first', () => {
@@ -238,7 +236,7 @@ describe('shopping history content', () => {
     expect(Array.from(root.children, (el) => el.className)).toEqual([
       'app-blank',
       'app-blank',
-      'shoppings-box shoppings-empty',
+      'last-shoppings-box last-shoppings-empty',
     ]);
     expect(root.textContent).toBe("You don't have any shopping record");
   });

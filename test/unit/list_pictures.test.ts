@@ -41,7 +41,7 @@ const build = (n: number) =>
   pageOffers_CreateAndOpenPage({ statusCode: 1, statusCodeDescription: 'OK', result: offers(n) }, false);
 /** The frame that shows the list, and the task queued after it. */
 const afterFirstFrame = () => vi.advanceTimersByTime(50);
-const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#page_offers .offer-card'));
+const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#page_offers .offers-card'));
 const sources = () => cards().map((c) => c.querySelector('img')?.getAttribute('src') ?? null);
 
 beforeEach(() => {

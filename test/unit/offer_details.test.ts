@@ -48,7 +48,7 @@ const lines = (selector: string) => {
 describe('opening an offer', () => {
   it('posts ref_offer from a card, then shows its panel titled Offer Details with back, tab 1 still lit', () => {
     pageOffers_CreateAndOpenPage(ok([record({ id: 'k9' })]), false);
-    tap('#page_offers .offer-card');
+    tap('#page_offers .offers-card');
     const r = app.http.next('offer_select');
     expect(r.names.slice(0, 2)).toEqual(['op', 'ref_offer']);
     expect(r.fields['ref_offer']).toBe('k9');

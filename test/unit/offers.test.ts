@@ -5,6 +5,7 @@ import {
   pageOffers_RequestFields,
 } from '../../src/pages/page_offers.ts';
 import { pagePushMessages_GetPushMessages } from '../../src/pages/page_push_messages.ts';
+import { offerRecord_Decode } from '../../src/pages/records/offer_record.ts';
 import {
   goToPageOffers,
   navigator_ReloadFlags,
@@ -38,9 +39,14 @@ const offer = (id: unknown, extra: Record<string, unknown> = {}) => ({
   image: `/img/o${String(id)}.png`,
   ...extra,
 });
-const cards = (panel = 'page_offers') => Array.from(document.querySelectorAll(`#${panel} .offer-card`));
+const cards = (panel = 'page_offers') => Array.from(document.querySelectorAll(`#${panel} .offers-card`));
 
 describe('card look', () => {
+  // A card's look is decided from the decoded record; a value that decodes to none makes no card.
+  const look = (value: unknown) => {
+    const offer = offerRecord_Decode(value);
+    return offer && pageOffers_CardLook(offer);
+  };
   const long = (n: number) => 'x'.repeat(n);
   it.each([
     ['both names', { branchName: 'Br', brandName: 'Bd' }, { text: 'Br', kind: 'branch' }, false],
@@ -58,7 +64,7 @@ describe('card look', () => {
       true,
     ],
   ])('%s', (_, names, strip, roundedTop) => {
-    expect(pageOffers_CardLook({ name: 'N', ...names })).toEqual({ strip, roundedTop, name: 'N' });
+    expect(look({ name: 'N', ...names })).toEqual({ strip, roundedTop, name: 'N' });
   });
 
   it.each([
@@ -69,7 +75,7 @@ describe('card look', () => {
     ['😀'.repeat(60), '😀'.repeat(60)],
     [`${'😀'.repeat(60)}a`, `${'😀'.repeat(60)}...`],
   ])('cuts a name of %#', (name, shown) => {
-    expect(pageOffers_CardLook({ name })?.name).toBe(shown);
+    expect(look({ name })?.name).toBe(shown);
   });
 
   it.each([
@@ -80,7 +86,7 @@ describe('card look', () => {
     [{ name: null }],
     [{ name: { a: 1 } }],
     [{}],
-  ])('%j makes no card', (value) => expect(pageOffers_CardLook(value)).toBeUndefined());
+  ])('%j makes no card', (value) => expect(look(value)).toBeUndefined());
 });
 
 describe('request', () => {
@@ -327,30 +333,30 @@ describe('cards', () => {
     const shape = cards().map((c) => ({
       tag: c.tagName,
       href: c.getAttribute('href'),
-      strip: c.querySelector('.offer-strip')?.className ?? null,
-      picture: c.querySelector('.offer-picture')?.className,
-      band: c.querySelector('.offer-picture > .offer-name')?.textContent,
+      strip: c.querySelector('.offers-strip')?.className ?? null,
+      picture: c.querySelector('.offers-picture')?.className,
+      band: c.querySelector('.offers-picture > .offers-name')?.textContent,
     }));
     expect(shape).toEqual([
       {
         tag: 'A',
         href: '#',
-        strip: 'offer-strip offer-strip--branch',
-        picture: 'offer-picture',
+        strip: 'offers-strip offers-strip--branch',
+        picture: 'offers-picture',
         band: 'Offer 1',
       },
       {
         tag: 'A',
         href: '#',
-        strip: 'offer-strip offer-strip--brand',
-        picture: 'offer-picture',
+        strip: 'offers-strip offers-strip--brand',
+        picture: 'offers-picture',
         band: 'Offer 2',
       },
       {
         tag: 'A',
         href: '#',
-        strip: 'offer-strip offer-strip--branch',
-        picture: 'offer-picture offer-picture--rounded',
+        strip: 'offers-strip offers-strip--branch',
+        picture: 'offers-picture offers-picture--rounded',
         band: 'Offer 3',
       },
     ]);
@@ -366,7 +372,7 @@ describe('cards', () => {
     expect(img.classList.contains('tq-img-loading')).toBe(true);
     // Nothing per card: no inline style, no listener of its own.
     expect(
-      document.querySelectorAll('#page_offers .offer-card [style], #page_offers .offer-card[style]'),
+      document.querySelectorAll('#page_offers .offers-card [style], #page_offers .offers-card[style]'),
     ).toHaveLength(0);
   });
 
@@ -387,7 +393,7 @@ describe('cards', () => {
 
   it('open the details of their own record, whatever was tapped inside', () => {
     build([offer(10), offer('x-11'), offer(12)]);
-    tap(cards()[2]?.querySelector('.offer-name') as Element);
+    tap(cards()[2]?.querySelector('.offers-name') as Element);
     tap(cards()[1]?.querySelector('img') as Element);
     const sent = app.http.sent.map((s) => s.fields['ref_offer']);
     expect(sent).toEqual(['12', 'x-11']);

@@ -24,10 +24,10 @@ const message = (id: unknown, extra: Record<string, unknown> = {}) => ({
 });
 
 function entries(root: ParentNode = document): string[][] {
-  return Array.from(root.querySelectorAll('.message-entry'), (entry) => [
-    text('.message-time', entry),
-    text('.message-title', entry),
-    text('.message-content', entry),
+  return Array.from(root.querySelectorAll('.push-messages-entry'), (entry) => [
+    text('.push-messages-time', entry),
+    text('.push-messages-title', entry),
+    text('.push-messages-content', entry),
   ]);
 }
 
@@ -39,7 +39,9 @@ function openMessages(result: unknown[]): void {
 }
 
 function removeButtons(): HTMLButtonElement[] {
-  return Array.from(document.querySelectorAll<HTMLButtonElement>('#page_push_messages .message-remove'));
+  return Array.from(
+    document.querySelectorAll<HTMLButtonElement>('#page_push_messages .push-messages-remove'),
+  );
 }
 
 describe('message list', () => {
@@ -76,13 +78,13 @@ describe('message list', () => {
       message(1, { messageTitle: '<img src=x onerror=alert(1)>', messageContent: 'one\r\ntwo\nthree' }),
     ]);
     expect(list.querySelector('img:not([src="img/icon/remove.png"])')).toBeNull();
-    expect(text('.message-title', list)).toBe('<img src=x onerror=alert(1)>');
-    expect(list.querySelectorAll('.message-content br')).toHaveLength(2);
+    expect(text('.push-messages-title', list)).toBe('<img src=x onerror=alert(1)>');
+    expect(list.querySelectorAll('.push-messages-content br')).toHaveLength(2);
   });
 
   it('gives each entry an icon-only remove button; a message without an id gets none', () => {
     const list = pagePushMessages_ComposeList([message(1), message(undefined), message('')]);
-    const buttons = list.querySelectorAll('.message-entry .message-remove');
+    const buttons = list.querySelectorAll('.push-messages-entry .push-messages-remove');
     expect(buttons).toHaveLength(1);
     const button = buttons[0] as HTMLButtonElement;
     expect(button.type).toBe('button');
@@ -117,7 +119,7 @@ describe('messages screen', () => {
   it('an empty list shows the panel with no entry and no message', () => {
     openMessages([]);
     expect(visiblePanelId()).toBe('page_push_messages');
-    expect(document.querySelectorAll('#page_push_messages .message-entry')).toHaveLength(0);
+    expect(document.querySelectorAll('#page_push_messages .push-messages-entry')).toHaveLength(0);
     expect(app.dialogs.shown).toEqual([]);
   });
 

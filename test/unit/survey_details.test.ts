@@ -38,7 +38,7 @@ function openForm(id: string, survey: unknown): HTMLElement {
   return panel;
 }
 
-const parts = (panel: HTMLElement) => Array.from(panel.querySelectorAll<HTMLElement>('.survey-item'));
+const parts = (panel: HTMLElement) => Array.from(panel.querySelectorAll<HTMLElement>('.survey-details-item'));
 const partOf = (panel: HTMLElement, index: number) => parts(panel)[index] as HTMLElement;
 function type(field: Element | null, value: string): void {
   const input = field as HTMLInputElement | HTMLTextAreaElement;
@@ -52,12 +52,12 @@ function choose(select: Element | null, index: number): void {
 }
 /** Taps an option's label text, as a member taps the line. */
 function tapOption(part: HTMLElement, index: number): void {
-  tap(part.querySelectorAll('.survey-option-text')[index] as Element);
+  tap(part.querySelectorAll('.survey-details-option-text')[index] as Element);
 }
 
 /** Submit, then OK: the document that goes out. */
 function submit(panel: HTMLElement): string {
-  tap(panel.querySelector('button.survey-submit') as Element);
+  tap(panel.querySelector('button.survey-details-submit') as Element);
   const confirm = app.dialogs.last();
   expect(confirm).toMatchObject({
     kind: 'confirm',
@@ -74,7 +74,7 @@ function submit(panel: HTMLElement): string {
 describe('the worked example', () => {
   it('writes the document byte for byte from the controls as a member fills them', () => {
     const panel = openForm('1', EXAMPLE);
-    type(panel.querySelector('input.survey-textbox'), 'Fast & friendly');
+    type(panel.querySelector('input.survey-details-textbox'), 'Fast & friendly');
     const shops = partOf(panel, 3);
     tapOption(shops, 0);
     tapOption(shops, 2);
@@ -94,8 +94,8 @@ describe('the worked example', () => {
     expect(headerTitle()).toBe('Survey Details');
     expect(document.querySelector('#header_main .tk-header-left')).not.toBeNull();
     expect(document.querySelector('#header_main .tk-header-right')).toBeNull();
-    expect(text('.survey-form-heading', panel)).toBe('Rate our service');
-    const lineOf = (p: HTMLElement) => text('.survey-question', p) || (p.textContent ?? '').trim();
+    expect(text('.survey-details-form-heading', panel)).toBe('Rate our service');
+    const lineOf = (p: HTMLElement) => text('.survey-details-question', p) || (p.textContent ?? '').trim();
     expect(parts(panel).map(lineOf)).toEqual([
       'A few questions.',
       '1. Describe our service *',
@@ -112,7 +112,7 @@ describe('the worked example', () => {
     // Every labelled control is reached from its question line or its own line.
     for (const label of panel.querySelectorAll('label[for]'))
       expect(panel.querySelector(`#${label.getAttribute('for')}`)).not.toBeNull();
-    expect(text('button.survey-submit', panel)).toBe('Submit');
+    expect(text('button.survey-details-submit', panel)).toBe('Submit');
   });
 });
 
@@ -189,11 +189,11 @@ describe('item kinds and their answers', () => {
       ]),
     );
     expect(panel.textContent).not.toContain('coming soon');
-    expect(Array.from(panel.querySelectorAll('.survey-question')).map((q) => q.textContent)).toEqual([
+    expect(Array.from(panel.querySelectorAll('.survey-details-question')).map((q) => q.textContent)).toEqual([
       '1. First',
       '2. Second',
     ]);
-    expect(text('.survey-single-check', panel)).toBe('3. Third *');
+    expect(text('.survey-details-single-check', panel)).toBe('3. Third *');
     // One empty line after every item, the unknown one included, and two around the heading.
     expect(panel.querySelectorAll('.app-blank')).toHaveLength(6 + 2);
   });
@@ -206,7 +206,7 @@ describe('item kinds and their answers', () => {
         { id: 2, type: 3, text: 'Many lines' },
       ]),
     );
-    type(panel.querySelector('input.survey-textbox'), `<b>"Tom's" & co</b>`);
+    type(panel.querySelector('input.survey-details-textbox'), `<b>"Tom's" & co</b>`);
     type(panel.querySelector('textarea'), 'first\nsecond\n');
     expect(submit(panel)).toBe(
       '<ROOT><ITEM id="1" id_sub="" value="&lt;b&gt;&quot;Tom&apos;s&quot; &amp; co&lt;/b&gt;" /><ITEM id="2" id_sub="" value="first\nsecond\n" /></ROOT>',
@@ -242,21 +242,21 @@ describe('item kinds and their answers', () => {
         { id: 1, type: 5, text: '<img src=x>', surveyItemElements: [el(11, '<i>a</i>'), 'junk', null] },
       ],
     });
-    expect(panel.querySelector('.survey-form-heading')).toBeNull();
+    expect(panel.querySelector('.survey-details-form-heading')).toBeNull();
     expect(panel.querySelector('img, i')).toBeNull();
     expect(text('legend', panel)).toBe('1. <img src=x>');
-    expect(Array.from(panel.querySelectorAll('.survey-option')).map((o) => o.textContent)).toEqual([
+    expect(Array.from(panel.querySelectorAll('.survey-details-option')).map((o) => o.textContent)).toEqual([
       '<i>a</i>',
     ]);
-    expect(panel.querySelector('button.survey-submit')).not.toBeNull();
+    expect(panel.querySelector('button.survey-details-submit')).not.toBeNull();
   });
 });
 
 describe('confirmation and outcome', () => {
   it('sends nothing on Cancel or on a dialog closed without a button, and asks once per tap', () => {
     const panel = openForm('1', EXAMPLE);
-    type(panel.querySelector('input.survey-textbox'), 'kept');
-    const button = panel.querySelector('button.survey-submit') as Element;
+    type(panel.querySelector('input.survey-details-textbox'), 'kept');
+    const button = panel.querySelector('button.survey-details-submit') as Element;
     for (const index of [2, 0]) {
       tap(button);
       tap(button);
@@ -264,7 +264,7 @@ describe('confirmation and outcome', () => {
       app.dialogs.last().press(index);
     }
     expect(app.http.pendingOps()).toEqual([]);
-    expect((panel.querySelector('input.survey-textbox') as HTMLInputElement).value).toBe('kept');
+    expect((panel.querySelector('input.survey-details-textbox') as HTMLInputElement).value).toBe('kept');
     expect(visiblePanelId()).toBe('surveydetail_1');
   });
 
@@ -289,7 +289,7 @@ describe('confirmation and outcome', () => {
 
   it('a refused submission keeps the form as filled in, and it can be sent again', () => {
     const panel = openForm('1', EXAMPLE);
-    type(panel.querySelector('input.survey-textbox'), 'again');
+    type(panel.querySelector('input.survey-details-textbox'), 'again');
     tapOption(partOf(panel, 4), 0);
     const first = submit(panel);
     app.http
@@ -346,13 +346,13 @@ describe('several forms', () => {
     );
     const first = openForm('1', twin('First'));
     tapOption(partOf(first, 0), 0);
-    type(first.querySelector('input.survey-textbox'), 'from the first');
+    type(first.querySelector('input.survey-details-textbox'), 'from the first');
 
     // Tab 3 shows the kept list as a forward step, so the first form stays in the back history.
     goToPageSurveys(false);
     const second = openForm('2', twin('Second'));
     tapOption(partOf(second, 0), 1);
-    type(second.querySelector('input.survey-textbox'), 'from the second');
+    type(second.querySelector('input.survey-details-textbox'), 'from the second');
     expect(document.getElementById('surveydetail_1')).toBe(first);
 
     tap('#header_main .tk-header-left');
@@ -371,12 +371,12 @@ describe('several forms', () => {
     goToPageSurveys(false);
     app.http.next('survey_list_get').reply(ok([{ id: 1, name: 'A' }]));
     const old = openForm('1', EXAMPLE);
-    type(old.querySelector('input.survey-textbox'), 'old');
+    type(old.querySelector('input.survey-details-textbox'), 'old');
     goToPageSurveys(false);
     const fresh = openForm('1', EXAMPLE);
     expect(fresh).not.toBe(old);
     expect(document.querySelectorAll('[id="surveydetail_1"]')).toHaveLength(1);
-    expect((fresh.querySelector('input.survey-textbox') as HTMLInputElement).value).toBe('');
+    expect((fresh.querySelector('input.survey-details-textbox') as HTMLInputElement).value).toBe('');
   });
 
   it('a hostile survey id names the panel and the request, and nothing else', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageSurveys_Entries } from '../../src/pages/page_surveys.ts';
+import { surveyRecords_DecodeList } from '../../src/pages/records/survey_records.ts';
 import { goToPageSurveys, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import {
   appPerTest,
@@ -93,7 +93,7 @@ describe('opening the list', () => {
 
   it('shows numbers as names in their text form and leaves out entries without id or name', () => {
     expect(
-      pageSurveys_Entries([
+      surveyRecords_DecodeList([
         { id: 1, name: 2024 },
         { id: 2, name: null },
         { id: 3 },

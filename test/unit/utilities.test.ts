@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { tqNumber_FormatAmount } from '../../src/tq_framework/tq_number.ts';
 import {
   tqUtilities_CutText,
-  tqUtilities_FormatAmount,
   tqUtilities_FormatStringForDisplay,
   tqUtilities_IsNotNullOrEmpty,
   tqUtilities_IsSet,
@@ -70,7 +70,7 @@ describe('amounts', () => {
     ['abc', undefined],
     [null, undefined],
     [{}, undefined],
-  ])('%j → %j', (value, expected) => expect(tqUtilities_FormatAmount(value)).toBe(expected));
+  ])('%j → %j', (value, expected) => expect(tqNumber_FormatAmount(value)).toBe(expected));
 });
 
 describe('cuts and flags', () => {

@@ -64,16 +64,33 @@ export function toolkit_Mount(): void {
   });
 }
 
-export function toolkit_SetHeader(...children: Child[]): void {
+/**
+ * Replaces the shared header's content: the title as a level-one heading, then the items. Returns the
+ * title, which a later refresh may change alone.
+ */
+export function toolkit_SetHeader(title: string, ...items: (Node | null)[]): HTMLElement {
+  const heading = h('h1', { class: 'tk-header-title' }, title);
   const header = byId('header_main');
-  if (header) dom_ReplaceChildren(header, ...children);
+  if (header) dom_ReplaceChildren(header, heading, ...items);
+  return heading;
 }
 
-/** A header button: an icon or picture with an accessible name. */
+/** What a header item shows: a line icon, a picture, the programme logo, or a short text. */
+export type HeaderFace =
+  { icon: IconName } | { picture: string } | { logo: string; alt: string } | { text: string };
+
+function headerFace(face: HeaderFace): Node {
+  if ('icon' in face) return toolkit_Icon(face.icon);
+  if ('picture' in face) return h('img', { src: face.picture, alt: '', class: 'tk-header-picture' });
+  if ('logo' in face) return h('img', { src: face.logo, alt: face.alt, class: 'tk-header-logo' });
+  return h('span', { class: 'tk-back-text' }, face.text);
+}
+
+/** A header button with an accessible name; a tap runs `action`, if there is one. */
 export function toolkit_HeaderButton(
   side: 'left' | 'right',
   label: string,
-  face: Node,
+  face: HeaderFace,
   action: (() => void) | undefined,
 ): HTMLButtonElement {
   return h(
@@ -84,8 +101,13 @@ export function toolkit_HeaderButton(
       'aria-label': label,
       on: { click: () => action?.() },
     },
-    face,
+    headerFace(face),
   );
+}
+
+/** A header item that does nothing when tapped. */
+export function toolkit_HeaderMark(side: 'left' | 'right', face: HeaderFace): HTMLElement {
+  return h('span', { class: `tk-header-item tk-header-${side}` }, headerFace(face));
 }
 
 export function toolkit_FooterHighlight(tabIds: readonly string[], pressed: string | null): void {
@@ -111,18 +133,23 @@ function noteAppFocus(e: FocusEvent): void {
   if (e.target instanceof HTMLElement && appRoot().contains(e.target)) _lastAppFocus = e.target;
 }
 
+/** The open layers that hold the focus, the top one last: only the top one acts. */
+const _traps: HTMLElement[] = [];
+
 /**
  * Takes the focus into `container` and keeps it there; the release gives it back. A message box may
  * lie above (a lost session shows one over the login dialog): the focus then stays with the box, and
  * the container takes it once the box has gone.
  */
-/** The open layers that hold the focus, the top one last: only the top one acts. */
-const _traps: HTMLElement[] = [];
-
-function trapFocus(container: HTMLElement, onEscape: () => void, initial: () => HTMLElement): () => void {
+function trapFocus(
+  container: HTMLElement,
+  onEscape: () => void,
+  initial: () => HTMLElement,
+  giveBackTo?: HTMLElement,
+): () => void {
   const underBox = dialogOpen();
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const returnTo = underBox ? _lastAppFocus : active;
+  const returnTo = giveBackTo ?? (underBox ? _lastAppFocus : active);
   const focusables = () =>
     Array.from(
       container.querySelectorAll<HTMLElement>(
@@ -166,9 +193,38 @@ function trapFocus(container: HTMLElement, onEscape: () => void, initial: () => 
 
 let _modalRelease: (() => void) | null = null;
 
-// While the modal or a sheet is open, what lies behind can neither be reached by Tab nor be read.
+/** The full-screen layers that are open (a screen's own view over everything, such as a barcode). */
+const _layers = new Set<HTMLElement>();
+
+// While the modal, a sheet or a layer is open, what lies behind can neither be reached by Tab nor be read.
 function setBackgroundInert(): void {
-  appRoot().inert = toolkit_ModalIsOpen() || byId('tk_action_sheet') !== null;
+  appRoot().inert = toolkit_ModalIsOpen() || byId('tk_action_sheet') !== null || _layers.size > 0;
+}
+
+/**
+ * Shows `layer` over the whole app as the modal does: what lies behind is inert, the focus goes to
+ * `initial` and stays in the layer, Escape runs `onEscape`. The returned hide takes the layer away and
+ * gives the focus back to `returnTo`; a second call does nothing.
+ */
+export function toolkit_LayerShow(
+  layer: HTMLElement,
+  options: { onEscape: () => void; initial: HTMLElement; returnTo: HTMLElement },
+): () => void {
+  document.body.append(layer);
+  _layers.add(layer);
+  setBackgroundInert();
+  const release = trapFocus(layer, options.onEscape, () => options.initial, options.returnTo);
+  return () => {
+    if (!_layers.delete(layer)) return;
+    layer.remove();
+    setBackgroundInert();
+    release();
+  };
+}
+
+/** A modal panel to place into the modal holder: its id, the title of the modal's bar, its content. */
+export function toolkit_ModalPanel(id: string, title: string, content: readonly Node[]): HTMLElement {
+  return h('section', { id, class: 'tk-modal-panel', 'data-title': title }, content);
 }
 
 /** Shows the panel already placed in the modal holder, over header and footer. */
@@ -217,9 +273,93 @@ export type ActionSheetItem =
       ariaLabel?: string;
       action?: () => void;
       cancel?: boolean;
+      /** The sheet closes before the action, so a dialog the action opens keeps the focus it takes. */
+      closeFirst?: boolean;
       primary?: boolean;
     }
-  | { kind: 'row'; content: Child };
+  | { kind: 'row'; content: Child }
+  /** A row of flag pictures; a tap closes the sheet, then runs the flag's action. */
+  | { kind: 'flags'; flags: readonly { picture: string; label: string; lang: string; action: () => void }[] };
+
+function sheetItem(item: ActionSheetItem): HTMLElement {
+  if (item.kind === 'row') return h('div', { class: 'tk-sheet-row' }, item.content);
+  if (item.kind === 'flags') {
+    const flags = item.flags.map((flag) =>
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'tk-flag-button',
+          lang: flag.lang,
+          'aria-label': flag.label,
+          on: {
+            click: () => {
+              toolkit_ActionSheetHide();
+              log_Guard('action sheet item failed', flag.action);
+            },
+          },
+        },
+        h('img', { src: flag.picture, alt: '', width: '48', height: '32' }),
+      ),
+    );
+    return h('div', { class: 'tk-sheet-row' }, h('div', { class: 'tk-flag-row' }, flags));
+  }
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: `tk-sheet-button${item.primary ? ' tk-sheet-primary' : ''}`,
+      'aria-label': item.ariaLabel,
+      on: {
+        click: () => {
+          if (item.closeFirst) toolkit_ActionSheetHide();
+          if (item.action) log_Guard('action sheet item failed', item.action);
+          if (item.cancel) toolkit_ActionSheetHide();
+        },
+      },
+    },
+    item.label,
+  );
+}
+
+/** A labelled on/off switch for a sheet row, its caption following its state. */
+export function toolkit_SwitchRow(options: {
+  id: string;
+  label: string;
+  checked: boolean;
+  captions: readonly [on: string, off: string];
+}): HTMLElement {
+  const [onText, offText] = options.captions;
+  const caption = h(
+    'span',
+    { class: 'tk-switch-caption', 'aria-hidden': 'true' },
+    options.checked ? onText : offText,
+  );
+  const input = h('input', {
+    type: 'checkbox',
+    id: options.id,
+    class: 'tk-switch-input',
+    role: 'switch',
+    checked: options.checked,
+    on: {
+      change: () => {
+        caption.textContent = input.checked ? onText : offText;
+      },
+    },
+  });
+  return h(
+    'label',
+    { class: 'tk-switch-row', for: options.id },
+    h('span', { class: 'tk-switch-label' }, options.label),
+    h(
+      'span',
+      { class: 'tk-switch' },
+      input,
+      h('span', { class: 'tk-switch-track', 'aria-hidden': 'true' }),
+      caption,
+    ),
+  );
+}
 
 let _sheetRelease: (() => void) | null = null;
 
@@ -237,24 +377,7 @@ export function toolkit_ActionSheetShow(items: readonly ActionSheetItem[], label
   const sheet = h(
     'div',
     { class: 'tk-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': label },
-    items.map((item) => {
-      if (item.kind === 'row') return h('div', { class: 'tk-sheet-row' }, item.content);
-      return h(
-        'button',
-        {
-          type: 'button',
-          class: `tk-sheet-button${item.primary ? ' tk-sheet-primary' : ''}`,
-          'aria-label': item.ariaLabel,
-          on: {
-            click: () => {
-              if (item.action) log_Guard('action sheet item failed', item.action);
-              if (item.cancel) toolkit_ActionSheetHide();
-            },
-          },
-        },
-        item.label,
-      );
-    }),
+    items.map(sheetItem),
   );
   const layer = h(
     'div',
@@ -289,4 +412,9 @@ export function toolkit_Switch(
 /** Wires the modal's own close control. */
 export function toolkit_BindModalClose(): void {
   byId('tk_modal_close')?.addEventListener('click', toolkit_ModalHide);
+}
+
+/** Names the modal's own close control, in the language of the strings. */
+export function toolkit_LabelModalClose(label: string): void {
+  byId('tk_modal_close')?.setAttribute('aria-label', label);
 }

@@ -14,8 +14,8 @@ export interface PanelSpec {
   content: readonly Node[];
   /** A panel rebuilt on every opening: dropped once neither shown nor in the back history. */
   dropWhenUnreachable?: boolean | undefined;
-  /** Extra class names for the panel element. */
-  className?: string | undefined;
+  /** A panel of long plain text is a named region, so that it can be found and scrolled by keyboard. */
+  regionLabel?: string | undefined;
 }
 
 /** Something a panel started: a carousel, a viewer binding, a listener. */
@@ -81,13 +81,17 @@ export function panels_Add(description: PanelSpec): HTMLElement {
   panels_Remove(description.id);
   const el = document.createElement('section');
   el.id = description.id;
-  el.className = `tk-panel${description.className ? ` ${description.className}` : ''}`;
+  el.className = 'tk-panel';
   el.hidden = true;
   // A panel scrolls; the keyboard must be able to scroll it too, even when it holds no control.
   el.tabIndex = 0;
   el.dataset['header'] = description.header ? '1' : '0';
   el.dataset['footer'] = description.footer ? '1' : '0';
   if (description.alignment) el.dataset['align'] = description.alignment;
+  if (description.regionLabel !== undefined) {
+    el.setAttribute('role', 'region');
+    el.setAttribute('aria-label', description.regionLabel);
+  }
   el.append(...description.content);
   if (description.dropWhenUnreachable) _dropWhenUnreachable.add(el);
   area().appendChild(el);

@@ -1,0 +1,44 @@
+/** The bonus information of "customer_bonusinformation_get": the total and each bonus with its date. */
+import { type ServerAmount, tqNumber_Amount } from '../../tq_framework/tq_number.ts';
+import {
+  tqUtilities_IsNotNullOrEmpty,
+  tqUtilities_List,
+  tqUtilities_PresentText,
+  tqUtilities_Record,
+  tqUtilities_Text,
+} from '../../tq_framework/tq_utilities.ts';
+
+export interface Bonus {
+  bonusAmount: ServerAmount;
+  validityPeriodStrDate: string;
+}
+
+export interface BonusInformation {
+  lastDataFetchTimePassedMessage: string;
+  totalBonus: ServerAmount;
+  /** The bonuses in order, or undefined when the list is absent. */
+  bonuses: readonly Bonus[] | undefined;
+}
+
+/** The bonus information of an answer, or why it cannot make the screen. */
+export function bonusInformation_Decode(result: unknown): BonusInformation | { cannotBuild: string } {
+  const record = tqUtilities_Record(result);
+  if (!record) return { cannotBuild: 'bonuses: the result is not a record' };
+  const list = record['customerBonusInformationList'];
+  const hasList = tqUtilities_IsNotNullOrEmpty(list);
+  if (hasList && !Array.isArray(list)) return { cannotBuild: 'bonuses: the bonus list is not a list' };
+  return {
+    lastDataFetchTimePassedMessage: tqUtilities_PresentText(record['lastDataFetchTimePassedMessage']),
+    totalBonus: tqNumber_Amount(record['totalBonus']),
+    // An entry that is not a record is a bonus without an amount, which cannot be shown.
+    bonuses: hasList
+      ? tqUtilities_List(list).map((entry) => {
+          const bonus = tqUtilities_Record(entry) ?? {};
+          return {
+            bonusAmount: tqNumber_Amount(bonus['bonusAmount']),
+            validityPeriodStrDate: tqUtilities_Text(bonus['validityPeriodStrDate']),
+          };
+        })
+      : undefined,
+  };
+}

@@ -1,0 +1,26 @@
+/** The offer record of "offer_select" with one offer: the offer's details. Apart from the list's, so the start loads only that. */
+import { tqUtilities_PresentText, tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
+import { type DetailPictures, detailRecord_First, detailRecord_Pictures } from './detail_record.ts';
+
+/** One offer with its carousel's pictures, its dates and its description. */
+export interface OfferDetailRecord extends DetailPictures {
+  id: string;
+  name: string;
+  dateStartStrDate: string;
+  dateEndStrDate: string;
+  description: string;
+}
+
+/** The first record of a one-offer answer, or undefined when there is none. */
+export function offerDetailRecord_Decode(result: unknown): OfferDetailRecord | undefined {
+  const record = detailRecord_First(result);
+  if (!record) return undefined;
+  return {
+    id: tqUtilities_Text(record['id']),
+    name: tqUtilities_Text(record['name']),
+    ...detailRecord_Pictures(record),
+    dateStartStrDate: tqUtilities_PresentText(record['dateStartStrDate']),
+    dateEndStrDate: tqUtilities_PresentText(record['dateEndStrDate']),
+    description: tqUtilities_Text(record['description']),
+  };
+}
