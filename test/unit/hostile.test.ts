@@ -434,6 +434,9 @@ describe('replies that only report an outcome', () => {
     {},
     { statusCodeDescription: 'Done' },
     { statusCode: 'ok', statusCodeDescription: 'Done' },
+    // Number('') and Number(' ') are 0, which would read as a success.
+    { statusCode: '', statusCodeDescription: 'Done' },
+    { statusCode: ' ', statusCodeDescription: 'Done' },
   ];
 
   it.each(OUTCOMES)(

@@ -88,9 +88,12 @@ describe('completion', () => {
     ['the time-out', { kind: 'timeout' }, 4],
     ['HTTP 500', { kind: 'response', status: 500, body: '<html>' }, 1],
     ['HTTP 404', { kind: 'response', status: 404, body: '' }, 1],
+    // Error replies with a JSON body, as the sandbox writes them: the status decides, not the parse.
+    ['HTTP 400 with a JSON body', { kind: 'response', status: 400, body: '{"statusCode":-112003}' }, 1],
+    ['HTTP 503 with a JSON body', { kind: 'response', status: 503, body: '{"statusCode":1,"result":[]}' }, 1],
     ['a body that is not JSON', { kind: 'response', status: 200, body: '{"statusCode":' }, 1],
     ['an empty body', { kind: 'response', status: 200, body: '' }, 1],
-  ] as const)('ends %s in the failure callback with kind %i', (_label, outcome, kind) => {
+  ] as const)('ends %s in the failure callback with its kind', (_label, outcome, kind) => {
     const ok = vi.fn();
     const fail = vi.fn();
     tqHttp_Post('/api', { op: 'x' }, ok, fail);

@@ -235,6 +235,14 @@ describe('main list flows', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it.each([[0], ['0']])('a status of %j is no refusal: the list builds and no box shows', async (code) => {
+    await startToWelcome(app);
+    app.http.next('offer_select').reply(ok([offer(1)], { statusCode: code, statusCodeDescription: 'Zero' }));
+    expect(app.dialogs.shown).toEqual([]);
+    expect(visiblePanelId()).toBe('page_offers');
+    expect(cards().map((c) => c.textContent)).toEqual(['Offer 1']);
+  });
+
   it.each([
     ['missing', undefined],
     ['a record', { id: 1, name: 'A' }],
