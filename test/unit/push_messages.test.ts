@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { pagePushMessages_ComposeList } from '../../src/pages/page_push_messages.ts';
 import { toolkit_ModalIsOpen } from '../../src/platform/toolkit/index.ts';
-import { goToPageMain, goToPagePushMessages } from '../../src/project/navigator.ts';
+import { goToPageMain, goToPageOffers, goToPagePushMessages } from '../../src/project/navigator.ts';
 import {
   appPerTest,
   headerTitle,
+  ok,
   overlayShown,
   pressedTab,
   tap,
@@ -129,6 +130,15 @@ describe('messages screen', () => {
     app.http.next('push_message_select').reply({ statusCode: 1, result: [message(2)] });
     expect(document.querySelectorAll('#page_push_messages')).toHaveLength(1);
     expect(entries().map(([, title]) => title)).toEqual(['Title 2']);
+  });
+
+  it('a new message flagged by the offers reply fetches the list again, though one is kept', () => {
+    openMessages([message(1)]);
+    goToPageOffers(true, undefined, undefined, false);
+    app.http.next('offer_select').reply(ok([], { statusGeneral_NewMessageExist: true }));
+    app.http.next('push_message_select').reply(ok([message(2), message(1)]));
+    expect(visiblePanelId()).toBe('page_push_messages');
+    expect(entries().map(([, title]) => title)).toEqual(['Title 2', 'Title 1']);
   });
 
   it.each([
