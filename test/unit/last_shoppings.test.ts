@@ -260,7 +260,7 @@ describe('shopping history content', () => {
 describe('shopping history flow', () => {
   beforeEach(() => goToPageMain());
 
-  it('opens from the right with a back button, keeps the footer, and back returns', () => {
+  it('opens from the right with a back button, keeps the footer, and back returns, leaving no panel', () => {
     project_FooterItemActivate(5);
     goToPageLastShoppings();
     const request = app.http.next('customer_shopping_list');
@@ -275,6 +275,8 @@ describe('shopping history flow', () => {
     expect(pressedTab()).toBe('tab5');
     tap('#header_main .tk-header-left');
     expect(visiblePanelId()).toBe('page_main');
+    // Rebuilt on every visit, the history panel goes once it cannot be reached again.
+    expect(document.getElementById('page_last_shoppings')).toBeNull();
   });
 
   it.each([
