@@ -55,6 +55,8 @@ test.afterAll(async () => {
 test.use({ locale: 'en-GB' });
 
 async function back(page: Page, to: string): Promise<void> {
+  // Seen first, so a screen without its Back fails here and not at the test's time-out.
+  await expect(appView(page).back).toBeVisible();
   await appView(page).back.click();
   await expectPanel(page, to);
 }
@@ -65,6 +67,14 @@ async function open(page: Page, control: Locator, panel: string | RegExp): Promi
   if (typeof panel === 'string') await expectPanel(page, panel);
   else await expect(visiblePanel(page)).toHaveAttribute('id', panel);
   await expectOverlayDown(page);
+}
+
+/** The shared header, with Back where the screen has one, and the footer tabs show around the screen. */
+async function expectFrame(ui: AppView, back: boolean): Promise<void> {
+  await expect(ui.header).toBeVisible();
+  await expect(ui.footer).toBeVisible();
+  if (back) await expect(ui.back).toBeVisible();
+  else await expect(ui.back).toHaveCount(0);
 }
 
 /** Fills every question of the open survey form: text, one choice per group, the drop-downs. */
@@ -97,6 +107,7 @@ test('a whole member journey keeps only the four values and never lets the passw
     await page.goto(`${base}/`);
     await expectPanel(page, 'page_offers');
     await expectOverlayDown(page);
+    await expectFrame(ui, false);
     await open(page, screen.getByRole('link'), /^offerdetail_/);
     await back(page, 'page_offers');
   });
@@ -120,12 +131,14 @@ test('a whole member journey keeps only the four values and never lets the passw
 
   await test.step('card, bonuses', async () => {
     await open(page, ui.tabs.bonuses, 'page_cards');
+    await expectFrame(ui, false);
     await open(page, screen.getByRole('button', { name: S.CARDS_PAGE_BONUSES, exact: true }), 'page_bonuses');
   });
 
   await test.step('surveys and a survey form submitted', async () => {
     await open(page, ui.tabs.survey, 'page_surveys');
     await open(page, screen.getByRole('list').getByRole('button'), /^surveydetail_/);
+    await expectFrame(ui, true);
     await fillSurvey(page, screen);
     await screen.getByRole('button', { name: S.SUBMIT_BUTTON }).click();
     await expect(dialog(page)).toContainText(S.ARE_YOU_SURE);
