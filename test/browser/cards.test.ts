@@ -169,7 +169,7 @@ test.describe('the barcode at the till', () => {
   });
 });
 
-test('the full-screen barcode opens on a tap and closes on a tap, Back and Escape', async ({
+test('the full-screen barcode opens on a tap, holds Tab while open, closes on a tap, Back and Escape', async ({
   page,
   problems,
 }) => {
@@ -185,6 +185,9 @@ test('the full-screen barcode opens on a tap and closes on a tap, Back and Escap
   const back = full.getByRole('button', { name: ui.A.back, exact: true });
   await expect(full).toBeVisible();
   await expect(full.getByRole('paragraph')).toHaveText(DEMO_ID);
+  await expect(back).toBeFocused();
+  // The screen behind is out of reach: Tab stays with the view's one control.
+  await page.keyboard.press('Tab');
   await expect(back).toBeFocused();
   // As wide as the screen allows, on white.
   const bars = await full.locator('.cards-full-bars').boundingBox();
@@ -209,6 +212,10 @@ test('the full-screen barcode opens on a tap and closes on a tap, Back and Escap
   await slot.click();
   await back.click();
   await expect(full).toHaveCount(0);
+  // Closed, the view lets the keyboard go: Tab moves on from the slot.
+  await expect(slot).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(slot).not.toBeFocused();
   // Nothing else of the screen changed.
   await expectPanel(page, 'page_cards');
   await expect(ui.title).toHaveText('Cards');
