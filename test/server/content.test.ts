@@ -55,6 +55,9 @@ describe('offer_select', () => {
     for (const [field, value, code] of [
       ['ref_offer', '999', -104001],
       ['ref_offer', '1 OR 1=1', -104001],
+      // Offers 10 and 12 exist: only the plain decimal form names a record.
+      ['ref_offer', '1e1', -104001],
+      ['ref_offer', '0012', -104001],
       ['ref_brand', '77', -105001],
       ['ref_branch', '-3', -106001],
     ] as const) {

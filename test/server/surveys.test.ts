@@ -8,6 +8,9 @@ const WORKED_EXAMPLE =
 
 const s = sandboxWithMember({ testHooks: true });
 
+/** A well-formed document of `n` items. */
+const manyItems = (n: number) => `<ROOT>${'<ITEM id="12" id_sub="" value="x" />'.repeat(n)}</ROOT>`;
+
 const commit = (xml: string, survey = '1') =>
   call(
     s.app,
@@ -95,9 +98,9 @@ describe('survey_commit', () => {
     ]);
   });
 
-  it('accepts an empty answer, every entity and line breaks in a value', async () => {
+  it('accepts an empty answer, every entity, line breaks and a character beyond U+FFFF in a value', async () => {
     expect((await commit('<ROOT></ROOT>')).statusCode).toBe(113003);
-    const text = 'a<b> & \'c\' "d"\r\nsecond line\nthird';
+    const text = 'a<b> & \'c\' "d"\r\nsecond line\nthird 😀';
     const escaped = text.replace(
       /[<>&'"]/g,
       (c) => `&${{ '<': 'lt', '>': 'gt', '&': 'amp', "'": 'apos', '"': 'quot' }[c]};`,
@@ -130,11 +133,23 @@ describe('survey_commit', () => {
     ['attributes on the root', '<ROOT a="1"></ROOT>'],
     ['another root', '<ANSWERS></ANSWERS>'],
     ['a control character', '<ROOT><ITEM id="12" id_sub="" value="\u0001" /></ROOT>'],
+    ['U+FFFE', '<ROOT><ITEM id="12" id_sub="" value="\uFFFE" /></ROOT>'],
+    ['U+FFFF', '<ROOT><ITEM id="12" id_sub="" value="a\uFFFF" /></ROOT>'],
+    ['more than 500 items', manyItems(501)],
     ['text inside the root', '<ROOT>hello</ROOT>'],
     ['an empty document', ''],
   ])('rejects a document with %s', async (_, xml) => {
     expect(parseAnswerDocument(xml)).toBeNull();
     expect((await commit(xml)).statusCode).toBe(-113002);
+  });
+
+  it('reads a document of 500 items, the most it takes', () => {
+    expect(parseAnswerDocument(manyItems(500))).toHaveLength(500);
+  });
+
+  it('refuses lone surrogates, which no request body can carry', () => {
+    for (const lone of ['\uD800', '\uDC00', '\uDBFFx'])
+      expect(parseAnswerDocument(`<ROOT><ITEM id="12" id_sub="" value="${lone}" /></ROOT>`)).toBeNull();
   });
 
   it.each([
