@@ -11,12 +11,8 @@ import {
 } from '../project/project.ts';
 import type { ApiReply } from '../project/structs.ts';
 import { tqBarcode_RenderCode128 } from '../tq_framework/tq_barcode.ts';
-import {
-  tqDesigner_Icon,
-  tqDesigner_LayerShow,
-  tqDesigner_OpenPage,
-  tqDesigner_PanelOwn,
-} from '../tq_framework/tq_designer.ts';
+import { tqDesigner_Icon, tqDesigner_OpenPage, tqDesigner_PanelOwn } from '../tq_framework/tq_designer.ts';
+import { tqDesigner_LayerShow } from '../tq_framework/tq_designer_overlays.ts';
 import { type Child, h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS, tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from '../tq_framework/tq_language.ts';

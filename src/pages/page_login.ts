@@ -3,7 +3,7 @@
  * opens it on a lost session; a successful login closes it and shows the profile.
  */
 import '../styles/screens/login.css';
-import { project_ShowLanguageOptions } from '../project/language.ts';
+import { project_ShowLanguageOptions } from '../project/language_sheet.ts';
 import { goToPageProfile, goToPagePushMessages } from '../project/navigator.ts';
 import {
   project_DecodeResponse,

@@ -3,6 +3,7 @@
 import type { StringKey } from '../languages/keys.ts';
 import { platform_Get } from '../platform/index.ts';
 import { toolkit_BindModalClose, toolkit_Mount } from '../platform/toolkit/index.ts';
+import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import {
   tqDesigner_HeaderRefresh,
   tqDesigner_RegisterPageEvent,
@@ -21,7 +22,7 @@ import {
   tqPushNotification_InitializePushNotification,
 } from '../tq_framework/tq_pushnotification.ts';
 import { EnumHeaderItem, StoredKey } from '../tq_framework/tq_structs.ts';
-import { project_LoadLanguageItems, project_ShowLanguageOptions } from './language.ts';
+import { project_LoadLanguageItems } from './language.ts';
 import {
   goToPageBrands,
   goToPageCards,
@@ -33,7 +34,6 @@ import {
   navigator_PreloadScreens,
 } from './navigator.ts';
 import { project_FooterItemActivate, project_GeneralHttpPostFailAction } from './project.ts';
-import { project_ShowPushNotificationOptions } from './settings_sheet.ts';
 import { initialization_IsInstalledRoad } from './start_road.ts';
 
 export { initialization_IsInstalledRoad };
@@ -60,11 +60,28 @@ const PAGE_TABLE: readonly (readonly [string, number | null, StringKey | null, S
   ['page_offers_subpage', null, null, 'back', 'none'],
 ];
 
+// The header's two sheets are chunks of their own, fetched ahead with the screens; the start does not
+// carry them.
+const SHEETS = {
+  settings: () => import('./settings_sheet.ts').then((sheet) => sheet.project_ShowPushNotificationOptions),
+  language: () => import('./language_sheet.ts').then((sheet) => sheet.project_ShowLanguageOptions),
+} as const;
+
+function openSheet(name: keyof typeof SHEETS): void {
+  SHEETS[name]().then(
+    (show) => tqLog_Guard(`${name} sheet failed`, show),
+    (error: unknown) => {
+      tqLog_Diagnostic(`the ${name} sheet could not be loaded`, error);
+      tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
+    },
+  );
+}
+
 const SIDE_ITEM: Record<Side, [EnumHeaderItem, (() => void) | undefined]> = {
   none: [EnumHeaderItem.NONE, undefined],
   back: [EnumHeaderItem.BACK, undefined],
-  settings: [EnumHeaderItem.SETTINGS, project_ShowPushNotificationOptions],
-  language: [EnumHeaderItem.LANGUAGE, project_ShowLanguageOptions],
+  settings: [EnumHeaderItem.SETTINGS, () => openSheet('settings')],
+  language: [EnumHeaderItem.LANGUAGE, () => openSheet('language')],
 };
 
 /** Each shown panel of the table gets its footer highlight, then its header. */
@@ -99,7 +116,9 @@ function prefetchScreensAfterHome(): void {
     if (_screensPrefetched) return;
     _screensPrefetched = true;
     setTimeout(() => {
-      navigator_PreloadScreens().catch((error: unknown) => tqLog_Diagnostic('screens not prefetched', error));
+      Promise.all([navigator_PreloadScreens(), SHEETS.settings(), SHEETS.language()]).catch(
+        (error: unknown) => tqLog_Diagnostic('screens not prefetched', error),
+      );
     }, 1500);
   });
 }

@@ -1,8 +1,6 @@
 import { platform_Get } from '../platform/index.ts';
-import { tqDesigner_ActionSheetShow } from '../tq_framework/tq_designer.ts';
 import {
   STRINGS,
-  tqLanguage_A11y,
   tqLanguage_SetLanguageItem,
   tqLanguage_SetSelectedLanguage,
 } from '../tq_framework/tq_language.ts';
@@ -32,27 +30,4 @@ export function project_ChangeLanguage(code: 'az' | 'en' | 'ru'): void {
       // nothing more can be shown
     }
   }
-}
-
-const FLAGS = [
-  ['az', 'Azərbaycanca'],
-  ['en', 'English'],
-  ['ru', 'Русский'],
-] as const;
-
-/** The language sheet: three flags in one row, then Cancel. */
-export function project_ShowLanguageOptions(): void {
-  const flags = FLAGS.map(([code, name]) => ({
-    picture: `img/icon/flag/${code}.png`,
-    label: name,
-    lang: code,
-    action: () => project_ChangeLanguage(code),
-  }));
-  tqDesigner_ActionSheetShow(
-    [
-      { kind: 'flags', flags },
-      { kind: 'button', label: STRINGS.CANCEL, cancel: true },
-    ],
-    tqLanguage_A11y('language'),
-  );
 }

@@ -1,5 +1,5 @@
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
-import { tqDesigner_ActionSheetShow, tqDesigner_SwitchRow } from '../tq_framework/tq_designer.ts';
+import { tqDesigner_ActionSheetShow, tqDesigner_SwitchRow } from '../tq_framework/tq_designer_overlays.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';

@@ -1,5 +1,4 @@
 import {
-  type ActionSheetItem,
   type IconName,
   type PanelResource,
   type PanelSpec,
@@ -11,27 +10,24 @@ import {
   panels_Remove,
   panels_Show,
   type Transition,
-  toolkit_ActionSheetShow,
   toolkit_BarHeight,
   toolkit_HeaderButton,
   toolkit_HeaderMark,
   toolkit_Icon,
   toolkit_LabelModalClose,
-  toolkit_LayerShow,
   toolkit_ModalHide,
   toolkit_ModalPanel,
   toolkit_ModalShow,
   toolkit_SetHeader,
   toolkit_Switch,
-  toolkit_SwitchRow,
 } from '../platform/toolkit/index.ts';
 import { tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from './tq_language.ts';
 import { tqLog_Guard as safely, tqLog_Diagnostic } from './tq_log.ts';
 import { EnumHeaderItem } from './tq_structs.ts';
 import { tqUtilities_IsNotNullOrEmpty } from './tq_utilities.ts';
 
-export type { ActionSheetItem, IconName, PanelResource, PanelSpec, Transition };
-export { toolkit_Icon as tqDesigner_Icon, toolkit_SwitchRow as tqDesigner_SwitchRow };
+export type { IconName, PanelResource, PanelSpec, Transition };
+export { toolkit_Icon as tqDesigner_Icon };
 
 type Content = Node | readonly Node[] | null | undefined;
 
@@ -242,27 +238,12 @@ export function tqDesigner_SetModalCloseLabel(label: string): void {
   safely('modal close could not be named', () => toolkit_LabelModalClose(label));
 }
 
-/**
- * A screen's own full-screen view over everything (a barcode for the till): what lies behind is inert
- * and the focus stays inside until the returned hide, which gives it back to `returnTo`.
- */
-export function tqDesigner_LayerShow(
-  layer: HTMLElement,
-  options: { onEscape: () => void; initial: HTMLElement; returnTo: HTMLElement },
-): () => void {
-  return toolkit_LayerShow(layer, options);
-}
-
 export function tqDesigner_ModalShow(id: string, transition: Transition): void {
   safely('modal could not be shown', () => toolkit_ModalShow(id, transition));
 }
 
 export function tqDesigner_ModalHide(): void {
   safely('modal could not be closed', () => toolkit_ModalHide());
-}
-
-export function tqDesigner_ActionSheetShow(uiContent: readonly ActionSheetItem[], label = ''): void {
-  safely('action sheet could not be shown', () => toolkit_ActionSheetShow(uiContent, label));
 }
 
 export function tqDesigner_SetHeaderAnimationType(headerAnimationEnabled: boolean): void {

@@ -4,7 +4,8 @@ import {
   initialization_IsInstalledRoad,
   initialization_OnDeviceReady,
 } from '../../src/project/initialization.ts';
-import { project_ChangeLanguage, project_ShowLanguageOptions } from '../../src/project/language.ts';
+import { project_ChangeLanguage } from '../../src/project/language.ts';
+import { project_ShowLanguageOptions } from '../../src/project/language_sheet.ts';
 import { goToPageMain } from '../../src/project/navigator.ts';
 import { STRINGS, tqLanguage_Initialize, tqLanguage_MapToCode } from '../../src/tq_framework/tq_language.ts';
 import { appPerTest, headerTitle, pressedTab, text, visiblePanelId } from '../support/app.ts';
