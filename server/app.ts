@@ -221,8 +221,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 const BENCH_KINDS = ['grocery', 'flowers', 'tech', 'books', 'cafe', 'fashion', 'bonus', 'delivery'];
 
 function registerPictures(app: FastifyInstance, db: Db): void {
-  app.get('/sandbox/img/:type/:file', async (request, reply) => {
-    const { type, file } = request.params as { type: string; file: string };
+  app.get<{ Params: { type: string; file: string } }>('/sandbox/img/:type/:file', async (request, reply) => {
+    const { type, file } = request.params;
     const svg = drawPicture(db, type, file);
     if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Drawn from rows that can change: kept an hour, then asked again with the validator.
