@@ -3,7 +3,6 @@
 import type { StringKey } from '../languages/keys.ts';
 import { platform_Get } from '../platform/index.ts';
 import { toolkit_BindModalClose, toolkit_Mount } from '../platform/toolkit/index.ts';
-import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import {
   tqDesigner_HeaderRefresh,
   tqDesigner_RegisterPageEvent,
@@ -31,7 +30,9 @@ import {
   goToPageProfile,
   goToPagePushMessages,
   goToPageSurveys,
+  navigator_Preload,
   navigator_PreloadScreens,
+  navigator_WithChunk,
 } from './navigator.ts';
 import { project_FooterItemActivate, project_GeneralHttpPostFailAction } from './project.ts';
 import { initialization_IsInstalledRoad } from './start_road.ts';
@@ -62,26 +63,24 @@ const PAGE_TABLE: readonly (readonly [string, number | null, StringKey | null, S
 
 // The header's two sheets are chunks of their own, fetched ahead with the screens; the start does not
 // carry them.
-const SHEETS = {
-  settings: () => import('./settings_sheet.ts').then((sheet) => sheet.project_ShowPushNotificationOptions),
-  language: () => import('./language_sheet.ts').then((sheet) => sheet.project_ShowLanguageOptions),
-} as const;
-
-function openSheet(name: keyof typeof SHEETS): void {
-  SHEETS[name]().then(
-    (show) => tqLog_Guard(`${name} sheet failed`, show),
-    (error: unknown) => {
-      tqLog_Diagnostic(`the ${name} sheet could not be loaded`, error);
-      tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
-    },
-  );
-}
+const SETTINGS_SHEET = () => import('./settings_sheet.ts');
+const LANGUAGE_SHEET = () => import('./language_sheet.ts');
 
 const SIDE_ITEM: Record<Side, [EnumHeaderItem, (() => void) | undefined]> = {
   none: [EnumHeaderItem.NONE, undefined],
   back: [EnumHeaderItem.BACK, undefined],
-  settings: [EnumHeaderItem.SETTINGS, () => openSheet('settings')],
-  language: [EnumHeaderItem.LANGUAGE, () => openSheet('language')],
+  settings: [
+    EnumHeaderItem.SETTINGS,
+    () =>
+      navigator_WithChunk('settings sheet', SETTINGS_SHEET, (sheet) =>
+        sheet.project_ShowPushNotificationOptions(),
+      ),
+  ],
+  language: [
+    EnumHeaderItem.LANGUAGE,
+    () =>
+      navigator_WithChunk('language sheet', LANGUAGE_SHEET, (sheet) => sheet.project_ShowLanguageOptions()),
+  ],
 };
 
 /** Each shown panel of the table gets its footer highlight, then its header. */
@@ -116,9 +115,11 @@ function prefetchScreensAfterHome(): void {
     if (_screensPrefetched) return;
     _screensPrefetched = true;
     setTimeout(() => {
-      Promise.all([navigator_PreloadScreens(), SHEETS.settings(), SHEETS.language()]).catch(
-        (error: unknown) => tqLog_Diagnostic('screens not prefetched', error),
-      );
+      Promise.all([
+        navigator_PreloadScreens(),
+        navigator_Preload(SETTINGS_SHEET),
+        navigator_Preload(LANGUAGE_SHEET),
+      ]).catch((error: unknown) => tqLog_Diagnostic('screens not prefetched', error));
     }, 1500);
   });
 }

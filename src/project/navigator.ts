@@ -34,34 +34,43 @@ const SCREENS = {
 type ScreenName = keyof typeof SCREENS;
 type ScreenModule<K extends ScreenName> = Awaited<ReturnType<(typeof SCREENS)[K]>>;
 
-const _screens: { [K in ScreenName]?: ScreenModule<K> } = {};
+/** The chunks that have come, by the function that loads each. */
+const _chunks = new Map<() => Promise<unknown>, unknown>();
 
-/** Runs `use` with the screen's module: at once when it is loaded, else once its chunk arrives. */
-function withScreen<K extends ScreenName>(name: K, use: (screen: ScreenModule<K>) => void): void {
-  const loaded = _screens[name];
-  if (loaded) {
+/**
+ * Runs `use` with a chunk's module: at once when it has come before, else once it arrives. A chunk
+ * that cannot be loaded is logged and reported to the member.
+ */
+export function navigator_WithChunk<M>(name: string, load: () => Promise<M>, use: (module: M) => void): void {
+  if (_chunks.has(load)) {
+    const loaded = _chunks.get(load) as M;
     tqLog_Guard(`${name} failed`, () => use(loaded));
     return;
   }
-  SCREENS[name]().then(
-    (screen) => {
-      _screens[name] = screen as (typeof _screens)[K];
-      tqLog_Guard(`${name} failed`, () => use(screen as ScreenModule<K>));
+  load().then(
+    (module) => {
+      _chunks.set(load, module);
+      tqLog_Guard(`${name} failed`, () => use(module));
     },
     (error: unknown) => {
-      tqLog_Diagnostic(`screen ${name} could not be loaded`, error);
+      tqLog_Diagnostic(`${name} could not be loaded`, error);
       tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
     },
   );
 }
 
+/** Fetches a chunk ahead, so that its first use runs at once. */
+export async function navigator_Preload(load: () => Promise<unknown>): Promise<void> {
+  if (!_chunks.has(load)) _chunks.set(load, await load());
+}
+
+function withScreen<K extends ScreenName>(name: K, use: (screen: ScreenModule<K>) => void): void {
+  navigator_WithChunk(`screen ${name}`, SCREENS[name] as () => Promise<ScreenModule<K>>, use);
+}
+
 /** Loads every screen's chunk; later visits then open at once. */
 export async function navigator_PreloadScreens(): Promise<void> {
-  await Promise.all(
-    (Object.keys(SCREENS) as ScreenName[]).map(async (name) => {
-      if (!_screens[name]) (_screens as Record<string, unknown>)[name] = await SCREENS[name]();
-    }),
-  );
+  await Promise.all(Object.values(SCREENS).map(navigator_Preload));
 }
 
 let _pageOffers_ReloadNeeded = true;

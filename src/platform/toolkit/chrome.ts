@@ -1,6 +1,5 @@
 /**
- * The frame around the panels: shared header and footer, the modal, the full-screen layers and the
- * toolkit's switches.
+ * The frame around the panels: shared header and footer, the modal and the toolkit's switches.
  */
 import { dom_ReplaceChildren, h } from '../dom.ts';
 import { log_Diagnostic } from '../log.ts';
