@@ -26,7 +26,7 @@ import { navigator_Reset } from '../../src/project/navigator.ts';
 import { tqEnvelope_Names } from '../../src/tq_framework/tq_envelope.ts';
 import { tqLanguage_Activate } from '../../src/tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog } from '../../src/tq_framework/tq_loading.ts';
-import { createFakePlatform, type FakePlatform } from './fakes.ts';
+import { createFakePlatform, type FakePlatform, type ShownDialog } from './fakes.ts';
 
 const TABLES: Record<LanguageCode, StringTable> = { az, en, ru };
 const shell = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
@@ -128,6 +128,18 @@ export function tap(selectorOrEl: string | Element): void {
   const el = typeof selectorOrEl === 'string' ? document.querySelector(selectorOrEl) : selectorOrEl;
   if (!el) throw new Error(`nothing to tap: ${String(selectorOrEl)}`);
   (el as HTMLElement).click();
+}
+
+/** The last dialog, checked to be the app's "Are you sure?" confirmation, for the test to answer. */
+export function sureConfirmation(app: FakePlatform): ShownDialog {
+  const confirm = app.dialogs.last();
+  expect(confirm).toMatchObject({
+    kind: 'confirm',
+    message: 'Are you sure?',
+    title: '',
+    buttons: ['OK', 'Cancel'],
+  });
+  return confirm;
 }
 
 /** The envelope fields the transport appends to every request, in their order. */

@@ -8,6 +8,7 @@ import {
   ok,
   overlayShown,
   pressedTab,
+  sureConfirmation,
   tap,
   text,
   visiblePanelId,
@@ -162,13 +163,7 @@ describe('deleting a message', () => {
   it('asks first, deletes after OK, reports the outcome and steps back', () => {
     openMessages([message(1), message('m-2')]);
     tap(removeButtons()[1] as HTMLButtonElement);
-    const confirm = app.dialogs.last();
-    expect(confirm).toMatchObject({
-      kind: 'confirm',
-      message: 'Are you sure?',
-      title: '',
-      buttons: ['OK', 'Cancel'],
-    });
+    const confirm = sureConfirmation(app);
     expect(app.http.pendingOps()).toEqual([]);
     confirm.press(1);
     const request = app.http.next('push_message_delete');

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { goToPageSurveyDetail, goToPageSurveys, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
-import { appPerTest, headerTitle, ok, overlayShown, tap, text, visiblePanelId } from '../support/app.ts';
+import {
+  appPerTest,
+  headerTitle,
+  ok,
+  overlayShown,
+  sureConfirmation,
+  tap,
+  text,
+  visiblePanelId,
+} from '../support/app.ts';
 
 const app = appPerTest('en');
 
@@ -58,13 +67,7 @@ function tapOption(part: HTMLElement, index: number): void {
 /** Submit, then OK: the document that goes out. */
 function submit(panel: HTMLElement): string {
   tap(panel.querySelector('button.survey-details-submit') as Element);
-  const confirm = app.dialogs.last();
-  expect(confirm).toMatchObject({
-    kind: 'confirm',
-    message: 'Are you sure?',
-    title: '',
-    buttons: ['OK', 'Cancel'],
-  });
+  const confirm = sureConfirmation(app);
   confirm.press(1);
   const commit = app.http.next('survey_commit');
   expect(commit.names.slice(0, 3)).toEqual(['op', 'ref_survey', 'xml']);
