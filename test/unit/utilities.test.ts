@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { tqDigest_Sha256 } from '../../src/tq_framework/tq_digest.ts';
 import { tqNumber_FormatAmount } from '../../src/tq_framework/tq_number.ts';
 import {
   tqUtilities_CutText,
@@ -89,4 +91,14 @@ describe('cuts and flags', () => {
     [2, false],
     [null, false],
   ])('set(%j) → %s', (v, expected) => expect(tqUtilities_IsSet(v)).toBe(expected));
+});
+
+describe('SHA-256', () => {
+  // Around the padding's edges (55, 56 and 64 bytes take one, two and two blocks) and past ASCII.
+  it.each([[''], ['abc'], ['a'.repeat(55)], ['a'.repeat(56)], ['a'.repeat(64)], ['ə€😀'.repeat(40)]])(
+    'of %j is the standard digest',
+    (text) => {
+      expect(tqDigest_Sha256(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+    },
+  );
 });
