@@ -86,6 +86,7 @@ const STRINGS = {
   SURVEY_SUBMIT_SUCCEEDED: 'Sorğu uğurla göndərildi',
   DROPDOWN_ELEMENT_SELECT: 'Seçin',
   LAST_UPDATED: 'Son yenilənmə',
+  OFFLINE_CARD_AS_OF: 'Bağlantı yoxdur. Kartın {0} tarixinə olan vəziyyəti göstərilir.',
   NO_OFFERS_AVAILABLE: 'Hazırda heç bir təklif yoxdur. Yeniləmək üçün aşağı sürüşdürün.',
   NO_SURVEYS_AVAILABLE: 'Hazırda heç bir sorğu yoxdur. Yeniləmək üçün aşağı sürüşdürün.',
   LAST_6_MONTHS: 'Son 6 ay:',

@@ -86,6 +86,7 @@ const STRINGS = {
   SURVEY_SUBMIT_SUCCEEDED: 'Survey successfully submitted',
   DROPDOWN_ELEMENT_SELECT: 'Select',
   LAST_UPDATED: 'Last Updated',
+  OFFLINE_CARD_AS_OF: 'No connection. Card as of {0}',
   NO_OFFERS_AVAILABLE: 'No offers available at the moment. Slide down to refresh.',
   NO_SURVEYS_AVAILABLE: 'No surveys available at the moment. Slide down to refresh.',
   LAST_6_MONTHS: 'Last 6 months:',

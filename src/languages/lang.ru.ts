@@ -86,6 +86,7 @@ const STRINGS = {
   SURVEY_SUBMIT_SUCCEEDED: 'Анкета успешно отправлена',
   DROPDOWN_ELEMENT_SELECT: 'Выберите',
   LAST_UPDATED: 'Последнее обновление',
+  OFFLINE_CARD_AS_OF: 'Нет связи. Карта по состоянию на {0}',
   NO_OFFERS_AVAILABLE: 'На данный момент предложений нет. Потяните вниз, чтобы обновить.',
   NO_SURVEYS_AVAILABLE: 'На данный момент анкет нет. Потяните вниз, чтобы обновить.',
   LAST_6_MONTHS: 'Последние 6 месяцев:',

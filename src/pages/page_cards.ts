@@ -1,6 +1,7 @@
 /**
  * The club card (footer tab 2): the card picture of the member's level with its texts, the level
- * notice, and the barcode of the customer ID for the till, which a tap shows full screen.
+ * notice, and the barcode of the customer ID for the till, which a tap shows full screen. Each card
+ * drawn is kept for the session; when the network is gone, the kept card is drawn instead.
  */
 import '../styles/screens/cards.css';
 import {
@@ -8,6 +9,7 @@ import {
   project_DecodeResponse,
   project_DecodeResult,
   project_GeneralHttpPostFailAction,
+  project_IsNetworkFailure,
 } from '../project/project.ts';
 import type { ApiReply } from '../project/structs.ts';
 import { tqBarcode_RenderCode128 } from '../tq_framework/tq_barcode.ts';
@@ -19,14 +21,15 @@ import { STRINGS, tqLanguage_A11y, tqLanguage_GetSelectedLanguage } from '../tq_
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
+import type { EnumAjaxPostError } from '../tq_framework/tq_structs.ts';
 import { tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
 import { app_IconButton } from './app.ts';
 import {
-  type Built,
   clubAccount_AmountReader,
   clubAccount_ComposeSwitch,
   clubAccount_LastUpdatedLine,
 } from './club_account.ts';
+import { type CardFace, keptCard_AsOfLine, keptCard_Keep, keptCard_Read } from './kept_card.ts';
 import { cardInformation_Decode } from './records/card_information.ts';
 import { customerRecord_FromReply } from './records/customer_record.ts';
 
@@ -93,7 +96,7 @@ export function pageCards_GetProfile(): void {
     _urlApi,
     { op: 'customer_select' },
     pageCards_GetProfileRequestSuccess,
-    project_GeneralHttpPostFailAction,
+    pageCards_RequestFailed,
   );
 }
 
@@ -110,7 +113,7 @@ export function pageCards_getCards(reply: ApiReply): void {
     _urlApi,
     { op: 'customer_cardinformation_get', fetch_data: '1' },
     pageCards_GetCardsRequestSuccess,
-    project_GeneralHttpPostFailAction,
+    pageCards_RequestFailed,
     [customer.id],
   );
 }
@@ -124,8 +127,10 @@ function cardText(className: string, text: string): HTMLElement | null {
   return text === '' ? null : h('span', { class: `cards-card-text ${className}` }, text);
 }
 
-/** The panel content from the result record, or why it cannot be built. */
-export function pageCards_CreateCardsPage(result: unknown): Built {
+/** The panel content from the result record, with the card's face to keep, or why it cannot be built. */
+export function pageCards_CreateCardsPage(
+  result: unknown,
+): { content: Node[]; face: CardFace } | { cannotBuild: string } {
   const card = cardInformation_Decode(result);
   if (!card) return { cannotBuild: 'club card: the result is not a record' };
   let notice: HTMLElement | null = null;
@@ -141,22 +146,35 @@ export function pageCards_CreateCardsPage(result: unknown): Built {
     if (failure) return { cannotBuild: `club card: ${failure}` };
     notice = pageCards_LevelNotice(tqLanguage_GetSelectedLanguage(), values);
   }
+  const face: CardFace = {
+    customerName: card.customerName,
+    cardType: card.cardType,
+    validityPeriodStrDate: card.validityPeriodStrDate,
+  };
+  return {
+    content: cardsContent(clubAccount_LastUpdatedLine(card.lastDataFetchTimePassedMessage), face, notice),
+    face,
+  };
+}
+
+/** The panel content: the first line, the switch, the card, the level notice when given, the barcode. */
+function cardsContent(firstLine: HTMLElement, face: CardFace, notice: HTMLElement | null): Node[] {
   const content: Node[] = [
-    clubAccount_LastUpdatedLine(card.lastDataFetchTimePassedMessage),
+    firstLine,
     clubAccount_ComposeSwitch('cards'),
     h(
       'div',
       { class: 'cards-card' },
       h('img', {
         class: 'cards-card-picture',
-        src: pageCards_CardPicture(card.cardType),
+        src: pageCards_CardPicture(face.cardType),
         alt: '',
         width: '1080',
         height: '555',
       }),
-      cardText('cards-card-valid', card.validityPeriodStrDate),
-      cardText('cards-card-type', card.cardType),
-      cardText('cards-card-name', card.customerName),
+      cardText('cards-card-valid', face.validityPeriodStrDate),
+      cardText('cards-card-type', face.cardType),
+      cardText('cards-card-name', face.customerName),
     ),
   ];
   if (notice) content.push(notice);
@@ -176,14 +194,38 @@ export function pageCards_CreateCardsPage(result: unknown): Built {
       h('p', { class: 'cards-barcode-info' }, STRINGS.BARCODE_INFO),
     ),
   );
-  return { content };
+  return content;
+}
+
+function openCard(content: Node[], customerId: string): void {
+  tqDesigner_OpenPage(PANEL_ID, content, { alignment: 'center' });
+  const slot = document.querySelector<HTMLButtonElement>(`#${PANEL_ID} .cards-barcode`);
+  if (slot) pageCards_ShowBarcode(PANEL_ID, slot, customerId);
 }
 
 export function pageCards_CreateAndOpenPage(reply: ApiReply, customerId: unknown): void {
   const built = project_DecodeResult(reply, pageCards_CreateCardsPage);
-  if (built) tqDesigner_OpenPage(PANEL_ID, built.content, { alignment: 'center' });
-  const slot = document.querySelector<HTMLButtonElement>(`#${PANEL_ID} .cards-barcode`);
-  if (slot) pageCards_ShowBarcode(PANEL_ID, slot, tqUtilities_Text(customerId));
+  if (!built) return;
+  const id = tqUtilities_Text(customerId);
+  openCard(built.content, id);
+  keptCard_Keep(id, built.face);
+}
+
+/**
+ * The failure callback of both requests. When the network is gone, the card kept in this session is
+ * drawn, without the level notice and saying since when, behind the usual report of the failure.
+ */
+export function pageCards_RequestFailed(failType: EnumAjaxPostError, failParameter?: unknown): void {
+  const kept = project_IsNetworkFailure(failType) ? keptCard_Read() : undefined;
+  if (kept) {
+    const line = h(
+      'div',
+      { class: 'club-account-updated' },
+      keptCard_AsOfLine(kept.fetchedAt, tqLanguage_GetSelectedLanguage()),
+    );
+    openCard(cardsContent(line, kept.face, null), kept.customerId);
+  }
+  project_GeneralHttpPostFailAction(failType, failParameter);
 }
 
 // The barcode and its full-screen view.

@@ -5,7 +5,7 @@ export interface StoragePort {
   setItem(key: string, value: string): void;
 }
 
-/** Web and installed app alike keep the four values in the web view's localStorage. */
+/** Web and installed app alike keep the stored values in the web view's localStorage. */
 export function storage_CreateWeb(): StoragePort {
   return {
     getItem: (key) => window.localStorage.getItem(key),

@@ -13,7 +13,17 @@ import { type ApiReply, type ApiResponse, ApiStatusCode } from './structs.ts';
 
 export const FOOTER_TABS = ['tab1', 'tab2', 'tab3', 'tab4', 'tab5'] as const;
 
+/**
+ * Stores the session id. The kept club card belongs to the session it was fetched in, so any change
+ * of session (a login, a logout, a lost session) erases it first.
+ */
 export function project_SessionIdSet(sid: string): void {
+  try {
+    tqLocalStorage_SetItem(StoredKey.KEPT_CARD, '');
+  } catch (error) {
+    // The card is tagged with its session, so one that outlives this is still never shown.
+    tqLog_Diagnostic('kept card could not be erased', error);
+  }
   tqLocalStorage_SetItem(StoredKey.SESSION_ID, sid);
 }
 
@@ -140,19 +150,26 @@ export function project_CheckResponseGeneralStatus<A, B>(
   callbackSuccessFunction?.(apiResponseData, optionalParameter1 as A, optionalParameter2 as B);
 }
 
+/**
+ * Whether a failure is the network's (no connection, host not found, dropped, timed out, or an answer
+ * that is no reply of the API): the failures the member is told of.
+ */
+export function project_IsNetworkFailure(failType: EnumAjaxPostError): boolean {
+  return (
+    failType === EnumAjaxPostError.ReqStatusCodeNot200 ||
+    failType === EnumAjaxPostError.HttpRequestError_StandardRequest ||
+    failType === EnumAjaxPostError.HttpRequestError_CrossDomainRequest
+  );
+}
+
 /** The failure callback of every request: the overlay comes down; network failures are reported. */
 export function project_GeneralHttpPostFailAction(
   failType: EnumAjaxPostError,
   _failParameter?: unknown,
 ): void {
   tqLoading_HideProgressDialog();
-  if (
-    failType === EnumAjaxPostError.ReqStatusCodeNot200 ||
-    failType === EnumAjaxPostError.HttpRequestError_StandardRequest ||
-    failType === EnumAjaxPostError.HttpRequestError_CrossDomainRequest
-  ) {
+  if (project_IsNetworkFailure(failType))
     tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
-  }
 }
 
 /** For the about box: the device id, or undefined when the device information service is missing. */

@@ -16,11 +16,15 @@ export type EnumDeviceType = (typeof EnumDeviceType)[keyof typeof EnumDeviceType
 export const EnumHeaderItem = { NONE: 1, BACK: 2, LANGUAGE: 3, ICON: 4, SETTINGS: 5 } as const;
 export type EnumHeaderItem = (typeof EnumHeaderItem)[keyof typeof EnumHeaderItem];
 
-/** The four values the app keeps on the phone, under their stored keys. */
+/**
+ * The values the app keeps on the phone, under their stored keys: the four settings and the session,
+ * and the club card as last seen in this session, so the till can scan it without a connection.
+ */
 export const StoredKey = {
   LANGUAGE: 'Lang',
   SESSION_ID: 'sid',
   PUSH_REGISTRATION_ID: 'pushregid',
   NOTIFICATIONS_ENABLED: 'pn_EnableAll',
+  KEPT_CARD: 'keptcard',
 } as const;
 export type StoredKey = (typeof StoredKey)[keyof typeof StoredKey];

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '../../src/languages/keys.ts';
+import { keptCard_AsOfLine } from '../../src/pages/kept_card.ts';
 import { pageCards_CardPicture, pageCards_CreateCardsPage } from '../../src/pages/page_cards.ts';
+import { pageLogin_LoginRequestSucceess } from '../../src/pages/page_login.ts';
 import { BARCODE_SETTINGS, barcode_RenderCode128 } from '../../src/platform/barcode.ts';
 import { goToPageMain } from '../../src/project/navigator.ts';
+import { project_LogutSucceeded } from '../../src/project/project.ts';
 import {
   appPerTest,
   builtContent,
   ENVELOPE,
   headerTitle,
+  logged,
   ok,
   overlayShown,
   pressedTab,
@@ -319,6 +323,16 @@ describe('the two requests of tab 2', () => {
     expect(document.getElementById('page_cards')).toBeNull();
   });
 
+  it('a refused card reply leaves the card shown before as it was, with its one barcode', async () => {
+    openCards();
+    await vi.waitFor(() => expect(slot()?.dataset['barcode']).toBe('drawn'));
+    openCards(refused);
+    expect(app.dialogs.last().message).toBe('No card for this member');
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(slot()?.querySelectorAll('svg')).toHaveLength(1);
+  });
+
   it('a transport failure of either request stops the chain with the overlay down', () => {
     tap('#tab2');
     app.http.next('customer_select').respond({ kind: 'error', error: new Error('offline') });
@@ -411,5 +425,229 @@ describe('full-screen barcode', () => {
     goToPageMain();
     expect(layer()).toBeNull();
     expect(document.getElementById('tk_app')?.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('the card kept for the till', () => {
+  const SID = 'session-one';
+  /** 1 January 2027, 14:05 on the phone's clock, whatever its time zone. */
+  const FETCHED = new Date(2027, 0, 1, 14, 5).getTime();
+  const kept = () => app.storage.get('keptcard') ?? '';
+
+  beforeEach(async () => {
+    app.storage.set('sid', SID);
+    await start();
+  });
+
+  /** A good visit of tab 2 at FETCHED, leaving the card shown. */
+  function goodVisit(): void {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(FETCHED);
+    openCards();
+    now.mockRestore();
+    app.dialogs.shown.length = 0;
+  }
+
+  /** The app started again on the same phone: only what is stored survives. */
+  async function restart(lang: LanguageCode = 'en'): Promise<void> {
+    const storage = new Map(app.storage);
+    startApp(lang);
+    for (const [key, value] of storage) if (key !== 'Lang') app.storage.set(key, value);
+    await start();
+  }
+
+  const offline = { kind: 'error', error: new Error('net::ERR_INTERNET_DISCONNECTED') } as const;
+  const line = () => document.querySelector('#page_cards .club-account-updated')?.textContent;
+  const cardTexts = () =>
+    Array.from(document.querySelectorAll('#page_cards .cards-card-text'), (e) => e.textContent);
+
+  it('keeps the id, the three card texts and the fetch time, tagged with the session but not holding it', () => {
+    goodVisit();
+    const stored = JSON.parse(kept());
+    expect(stored).toEqual({
+      s: expect.stringMatching(/^[0-9a-f]{32}$/),
+      t: FETCHED,
+      i: CUSTOMER_ID,
+      n: 'Aysel Məmmədova',
+      c: 'Gold 15',
+      v: '23.12.2027',
+    });
+    expect(kept()).not.toContain(SID);
+    // A later visit keeps the later card in the same one key.
+    tap('#tab2');
+    app.http.next('customer_select').reply(ok({ id: 'C-2' }));
+    app.http.next('customer_cardinformation_get').reply(ok(cardResult({ cardType: 'Silver 10' })));
+    expect(JSON.parse(kept())).toMatchObject({ s: stored.s, i: 'C-2', c: 'Silver 10' });
+  });
+
+  it.each([
+    ['no connection on the first request', 'customer_select', offline],
+    ['a time-out on the first request', 'customer_select', { kind: 'timeout' }],
+    ['no connection on the second request', 'customer_cardinformation_get', offline],
+    [
+      'an HTTP 502 on the second request',
+      'customer_cardinformation_get',
+      { kind: 'response', status: 502, body: '' },
+    ],
+    [
+      'a page that is no reply of the API',
+      'customer_select',
+      { kind: 'response', status: 200, body: '<html>' },
+    ],
+  ] as const)('after a restart, %s opens the kept card behind the failure report', async (_, op, outcome) => {
+    goodVisit();
+    await restart();
+    tap('#tab2');
+    if (op === 'customer_cardinformation_get')
+      app.http.next('customer_select').reply(ok({ id: CUSTOMER_ID }));
+    app.http.next(op).respond(outcome);
+    expect(app.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      ['Operation could not be completed', 'Error'],
+    ]);
+    expect(overlayShown()).toBe(false);
+    expect(visiblePanelId()).toBe('page_cards');
+    expect(headerTitle()).toBe('Cards');
+    expect(pressedTab()).toBe('tab2');
+    expect(line()).toBe('No connection. Card as of 1\u00a0January\u00a02027, 14:05');
+    expect(document.querySelector('#page_cards .cards-card-picture')?.getAttribute('src')).toBe(
+      'img/icon/card15.png',
+    );
+    expect(cardTexts()).toEqual(['23.12.2027', 'Gold 15', 'Aysel Məmmədova']);
+    // The level notice is left out: its amounts and dates may have moved since.
+    expect(document.querySelector('#page_cards .cards-notice')).toBeNull();
+    await vi.waitFor(() => expect(slot()?.querySelector('svg text')?.textContent).toBe(CUSTOMER_ID));
+    tap(slot() as HTMLButtonElement);
+    expect(text('#cards_barcode_full .cards-full-id')).toBe(CUSTOMER_ID);
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['az', 'Bağlantı yoxdur. Kartın 1\u00a0yanvar\u00a02027, 14:05 tarixinə olan vəziyyəti göstərilir.'],
+    ['ru', 'Нет связи. Карта по состоянию на 1\u00a0января\u00a02027\u00a0г., 14:05'],
+  ])('%s: the line says since when, in the language', async (lang, text) => {
+    goodVisit();
+    await restart(lang);
+    tap('#tab2');
+    app.http.next('customer_select').respond(offline);
+    expect(line()).toBe(text);
+  });
+
+  it.each<[LanguageCode, Date, string]>([
+    ['en', new Date(2027, 2, 9, 9, 7), 'No connection. Card as of 9\u00a0March\u00a02027, 09:07'],
+    [
+      'az',
+      new Date(2026, 11, 31, 23, 59),
+      'Bağlantı yoxdur. Kartın 31\u00a0dekabr\u00a02026, 23:59 tarixinə olan vəziyyəti göstərilir.',
+    ],
+    [
+      'ru',
+      new Date(2027, 4, 5, 0, 0),
+      'Нет связи. Карта по состоянию на 5\u00a0мая\u00a02027\u00a0г., 00:00',
+    ],
+  ])('%s: the date with its month name and the time on a 24-hour clock', (lang, at, line) => {
+    startApp(lang);
+    expect(keptCard_AsOfLine(at.getTime(), lang)).toBe(line);
+  });
+
+  it.each([
+    ['a logout', () => project_LogutSucceeded(), ''],
+    [
+      'a session lost on the card tab',
+      () => {
+        tap('#tab2');
+        app.http.next('customer_select').reply({ statusCode: -101003, statusCodeDescription: 'Expired' });
+      },
+      '',
+    ],
+    ['a new login', () => pageLogin_LoginRequestSucceess(ok('session-two')), 'session-two'],
+  ])('%s erases the kept card, and the next offline visit shows none', async (_, end, sid) => {
+    goodVisit();
+    end();
+    expect(app.storage.get('sid')).toBe(sid);
+    expect(kept()).toBe('');
+    await restart();
+    tap('#tab2');
+    app.http.next('customer_select').respond(offline);
+    expect(app.dialogs.last().message).toBe('Operation could not be completed');
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
+  it('a card kept in an earlier session is never shown, even when erasing it failed', async () => {
+    goodVisit();
+    const storage = app.platform.storage;
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === 'keptcard') throw new Error('storage full');
+      setItem(key, value);
+    };
+    pageLogin_LoginRequestSucceess(ok('session-two'));
+    expect(app.storage.get('sid')).toBe('session-two');
+    expect(kept()).not.toBe('');
+    expect(logged('kept card could not be erased')).toBe(true);
+    await restart();
+    tap('#tab2');
+    app.http.next('customer_select').respond(offline);
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
+  it.each([
+    ['first', refused],
+    ['second', refused],
+  ])('a refusal of the %s request shows the refusal and never the kept card', async (step, reply) => {
+    goodVisit();
+    await restart();
+    tap('#tab2');
+    if (step === 'second') app.http.next('customer_select').reply(ok({ id: CUSTOMER_ID }));
+    app.http.next(step === 'first' ? 'customer_select' : 'customer_cardinformation_get').reply(reply);
+    expect(app.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      ['No card for this member', 'Information'],
+    ]);
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
+  it.each([
+    ['nothing kept', () => app.storage.delete('keptcard')],
+    ['a kept card that is not one', () => app.storage.set('keptcard', '{"s":1')],
+    [
+      'a kept card of the wrong shape',
+      () => app.storage.set('keptcard', kept().replace(/"t":\d+/, '"t":"soon"')),
+    ],
+    ['no session', () => app.storage.set('sid', '')],
+  ])('with %s the failure ends as it always did', async (_, change) => {
+    goodVisit();
+    change();
+    await restart();
+    tap('#tab2');
+    app.http.next('customer_select').respond(offline);
+    expect(app.dialogs.shown.map((d) => d.message)).toEqual(['Operation could not be completed']);
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
+  it('a failure the member is not told of (no HTTP client) shows no kept card either', async () => {
+    goodVisit();
+    await restart();
+    app.http.available = false;
+    tap('#tab2');
+    expect(app.dialogs.shown).toEqual([]);
+    expect(overlayShown()).toBe(false);
+    expect(document.getElementById('page_cards')).toBeNull();
+  });
+
+  it('never goes into a request or a log line', async () => {
+    goodVisit();
+    const stored = kept();
+    const tag = JSON.parse(stored).s as string;
+    await restart();
+    tap('#tab2');
+    app.http.next('customer_select').respond(offline);
+    tap('#tab2');
+    app.http.next('customer_select').reply(ok({ id: CUSTOMER_ID }));
+    app.http.next('customer_cardinformation_get').reply(ok(cardResult()));
+    const bodies = app.http.sent.map((r) => JSON.stringify(r.fields));
+    expect(bodies.length).toBeGreaterThan(3);
+    const lines = vi.mocked(console.warn).mock.calls.map((c) => c.map(String).join(' '));
+    for (const where of [...bodies, ...lines]) {
+      expect(where).not.toContain(tag);
+      expect(where).not.toContain('Məmmədova');
+      expect(where).not.toContain('23.12.2027');
+    }
   });
 });

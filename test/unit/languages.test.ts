@@ -23,9 +23,16 @@ const NON_AZERBAIJANI_LETTER = /[^a-zA-ZçÇəƏğĞıIİiöÖşŞüÜ]/u;
 const LETTER = /\p{L}/u;
 
 describe('string tables', () => {
-  test('the key list holds 89 distinct keys', () => {
-    expect(STRING_KEYS).toHaveLength(89);
-    expect(new Set(STRING_KEYS).size).toBe(89);
+  test('the key list holds 90 distinct keys', () => {
+    expect(STRING_KEYS).toHaveLength(90);
+    expect(new Set(STRING_KEYS).size).toBe(90);
+  });
+
+  test('a text with a value to fill in has its one slot {0} in every language', () => {
+    for (const key of STRING_KEYS) {
+      const slots = CODES.map((code) => TABLES[code][key].split('{0}').length - 1);
+      expect(slots, key).toEqual(slots.map(() => (key === 'OFFLINE_CARD_AS_OF' ? 1 : 0)));
+    }
   });
 
   test.each(CODES)(
