@@ -1,16 +1,20 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import {
   appView,
+  dialogMessage,
+  dialogTitle,
   expect,
   expectNoAxeViolations,
   expectOverlayDown,
   expectPanel,
   loginAsDemo,
   openApp,
+  pressDialog,
+  readBarcode,
+  restartWithoutNetwork,
   TABLES,
   test,
 } from '../support/browser.ts';
@@ -41,17 +45,6 @@ function recordOps(page: Page): string[] {
     if (r.url().includes('LoyaltyNuvApi')) ops.push(new URLSearchParams(r.postData() ?? '').get('op') ?? '');
   });
   return ops;
-}
-
-/** Reads every barcode in a PNG with zbar; the text of the first. */
-function decode(png: string): string {
-  try {
-    return execFileSync('zbarimg', ['--quiet', '--raw', png], { encoding: 'utf8' }).trim();
-  } catch (error) {
-    const e = error as NodeJS.ErrnoException & { status?: number };
-    if (e.code === 'ENOENT') throw new Error('zbarimg is missing: install Debian zbar-tools (.ci/run does)');
-    return `nothing decoded (zbarimg status ${String(e.status)})`;
-  }
 }
 
 const shotDir = mkdtempSync(join(tmpdir(), 'nuvcard-barcode-'));
@@ -158,14 +151,14 @@ test.describe('the barcode at the till', () => {
     const slot = barcodeSlot(page);
     const slotPng = join(shotDir, 'slot.png');
     await slot.screenshot({ path: slotPng });
-    expect(decode(slotPng)).toBe(DEMO_ID);
+    expect(readBarcode(slotPng)).toBe(DEMO_ID);
 
     await slot.click();
     const full = page.getByRole('dialog', { name: appView(page).A.barcode, exact: true });
     await expect(full).toBeVisible();
     const fullPng = join(shotDir, 'full.png');
     await full.locator('.cards-full-bars').screenshot({ path: fullPng });
-    expect(decode(fullPng)).toBe(DEMO_ID);
+    expect(readBarcode(fullPng)).toBe(DEMO_ID);
   });
 });
 
@@ -266,4 +259,79 @@ test('an id the barcode cannot encode leaves the slot empty; hostile texts stay 
   expect((typeBox?.x ?? 0) + (typeBox?.width ?? 0)).toBeLessThanOrEqual(
     (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
   );
+});
+
+test.describe('the kept card without a network', () => {
+  // The phone's clock and zone at the good visit: 1 January 2027, 14:05 in Baku.
+  test.use({ deviceScaleFactor: 2, timezoneId: 'Asia/Baku' });
+  const FETCHED = new Date('2027-01-01T14:05:00+04:00');
+  const LINES = {
+    en: 'No connection. Card as of 1\u00a0January\u00a02027, 14:05',
+    az: 'Bağlantı yoxdur. Kartın 1\u00a0yanvar\u00a02027, 14:05 tarixinə olan vəziyyəti göstərilir.',
+    ru: 'Нет связи. Карта по состоянию на 1\u00a0января\u00a02027\u00a0г., 14:05',
+  } as const;
+
+  for (const lang of ['en', 'az', 'ru'] as const) {
+    test(`${lang}: after a restart without network the card tab shows the kept card, and both barcodes read`, async ({
+      page,
+      problems,
+    }) => {
+      void problems;
+      const ui = appView(page, lang);
+      const { S } = ui;
+      await page.clock.setFixedTime(FETCHED);
+      await openCard(page, lang);
+
+      await restartWithoutNetwork(page);
+      // The start's offers cannot come; the member is told so, as ever.
+      await expect(ui.box).toContainText(S.REQUEST_COULD_NOT_BE_COMPLETED);
+      await pressDialog(page, S.OK);
+      await ui.tabs.bonuses.click();
+      await expect(dialogTitle(page)).toHaveText(S.ERROR);
+      await expect(dialogMessage(page)).toHaveText(S.REQUEST_COULD_NOT_BE_COMPLETED);
+      await pressDialog(page, S.OK);
+      await expectPanel(page, 'page_cards');
+      await expectOverlayDown(page);
+      await expect(ui.title).toHaveText(S.HEADER_PAGE_CARDS);
+      await expect(ui.screen.getByText(LINES[lang], { exact: true })).toBeVisible();
+      await expect(ui.screen.getByText(new RegExp(`^${S.LAST_UPDATED}`))).toHaveCount(0);
+      const card = cardPicture(page);
+      await expect(card.getByText(LANGS[lang].type, { exact: true })).toBeVisible();
+      await expect(card.getByText('Aysel Məmmədova', { exact: true })).toBeVisible();
+      // No level notice: the one paragraph is the brightness hint.
+      await expect(ui.screen.getByRole('paragraph')).toHaveText([S.BARCODE_INFO]);
+      const slot = barcodeSlot(page, lang);
+      await expect(slot).toHaveAttribute('data-barcode', 'drawn');
+      await expectNoAxeViolations(page, 'kept card', '#page_cards');
+      await page.screenshot({ path: join(shotDir, `kept-${lang}.png`) });
+
+      const slotPng = join(shotDir, `kept-slot-${lang}.png`);
+      await slot.screenshot({ path: slotPng });
+      expect(readBarcode(slotPng)).toBe(DEMO_ID);
+      await slot.click();
+      const full = page.getByRole('dialog', { name: ui.A.barcode, exact: true });
+      await expect(full).toBeVisible();
+      const fullPng = join(shotDir, `kept-full-${lang}.png`);
+      await full.locator('.cards-full-bars').screenshot({ path: fullPng });
+      expect(readBarcode(fullPng)).toBe(DEMO_ID);
+    });
+  }
+
+  test('with the network back, the card is the fresh one again', async ({ page, problems }) => {
+    void problems;
+    const ops = recordOps(page);
+    await openCard(page);
+    await restartWithoutNetwork(page);
+    const ui = appView(page);
+    await pressDialog(page, 'OK');
+    await ui.tabs.bonuses.click();
+    await pressDialog(page, 'OK');
+    await expect(ui.screen.getByText(/^No connection\. Card as of /)).toBeVisible();
+    await page.context().setOffline(false);
+    await ui.tabs.bonuses.click();
+    await expect(ui.screen.getByText(/^Last Updated: .+/)).toBeVisible();
+    await expect(ui.screen.getByRole('paragraph').filter({ hasText: LANGS.en.notice })).toBeVisible();
+    await expect(barcodeSlot(page)).toHaveAttribute('data-barcode', 'drawn');
+    expect(ops.slice(-2)).toEqual(['customer_select', 'customer_cardinformation_get']);
+  });
 });

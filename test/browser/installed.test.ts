@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import {
   appView,
@@ -11,9 +14,12 @@ import {
   firePush,
   hostCalls,
   installHostBridge,
+  loginAsDemo,
   presetStorage,
   pressBackKey,
   pressDialog,
+  readBarcode,
+  restartWithoutNetwork,
   stored,
   test,
 } from '../support/browser.ts';
@@ -278,4 +284,54 @@ test('About closes the sheet and leaves the focus in the about dialog', async ({
   await expect(ui.aboutDialog).toBeVisible();
   expect(await ui.aboutDialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   expect(await stored(page, 'pn_EnableAll')).toBe('1');
+});
+
+test.describe('the kept card at the till without a signal', () => {
+  test.use({ deviceScaleFactor: 2 });
+  const shots = mkdtempSync(join(tmpdir(), 'nuvcard-installed-'));
+
+  for (const platform of ['Android', 'iOS']) {
+    test(`${platform}: the card tab of a restarted app without network shows the kept card, and its barcodes read`, async ({
+      page,
+      problems,
+    }) => {
+      void problems;
+      await openInstalled(page, { platform });
+      const ui = appView(page);
+      await loginAsDemo(page);
+      await ui.tabs.bonuses.click();
+      await expectPanel(page, 'page_cards');
+      const slot = ui.screen.getByRole('button', { name: ui.A.barcode });
+      await expect(slot).toHaveAttribute('data-barcode', 'drawn');
+      const customerId = (await slot.locator('svg text').textContent()) ?? '';
+      expect(customerId).toMatch(/^\d+$/);
+      // Kept in the web view's storage, tagged with the session but not holding its id.
+      const sid = (await stored(page, 'sid')) ?? '';
+      expect(sid).not.toBe('');
+      expect(await stored(page, 'keptcard')).toContain(customerId);
+      expect(await stored(page, 'keptcard')).not.toContain(sid);
+
+      await restartWithoutNetwork(page);
+      await fireDeviceReady(page);
+      await expect(dialogMessage(page)).toHaveText('Operation could not be completed');
+      await pressDialog(page, 'OK');
+      await ui.tabs.bonuses.click();
+      await expect(dialogMessage(page)).toHaveText('Operation could not be completed');
+      await pressDialog(page, 'OK');
+      await expectPanel(page, 'page_cards');
+      await expectOverlayDown(page);
+      await expect(
+        ui.screen.getByText(/^No connection\. Card as of \d{1,2}\s\p{L}+\s\d{4}, \d\d:\d\d$/u),
+      ).toBeVisible();
+      await expect(slot).toHaveAttribute('data-barcode', 'drawn');
+      const slotPng = join(shots, `${platform}-slot.png`);
+      await slot.screenshot({ path: slotPng });
+      expect(readBarcode(slotPng)).toBe(customerId);
+      await slot.click();
+      const full = page.getByRole('dialog', { name: ui.A.barcode, exact: true });
+      const fullPng = join(shots, `${platform}-full.png`);
+      await full.locator('.cards-full-bars').screenshot({ path: fullPng });
+      expect(readBarcode(fullPng)).toBe(customerId);
+    });
+  }
 });

@@ -30,7 +30,7 @@ const PASSWORD_FORMS = [
   encodeURIComponent(PASSWORD),
   encodeURIComponent(encodeURIComponent(PASSWORD)),
 ];
-const KEPT_KEYS = ['Lang', 'pn_EnableAll', 'pushregid', 'sid'];
+const KEPT_KEYS = ['Lang', 'pn_EnableAll', 'pushregid', 'sid', 'keptcard'];
 
 let sandbox: FastifyInstance;
 let base = '';
@@ -88,12 +88,13 @@ async function fillSurvey(page: Page, form: Locator): Promise<void> {
     await group.getByRole('radio').first().check();
 }
 
-test('a whole member journey keeps only the four values and never lets the password out', async ({
+test('a whole member journey keeps only its five values and never lets the password out', async ({
   page,
   problems,
 }) => {
   test.setTimeout(90_000);
   let sid = '';
+  let keptTag = '';
   const urls: string[] = [];
   const consoleLines: string[] = [];
   page.on('request', (r) => urls.push(r.url()));
@@ -132,6 +133,8 @@ test('a whole member journey keeps only the four values and never lets the passw
   await test.step('card, bonuses', async () => {
     await open(page, ui.tabs.bonuses, 'page_cards');
     await expectFrame(ui, false);
+    keptTag = (JSON.parse((await stored(page, 'keptcard')) ?? '{}') as { s?: string }).s ?? '';
+    expect(keptTag).toMatch(/^[0-9a-f]{32}$/);
     await open(page, screen.getByRole('button', { name: S.CARDS_PAGE_BONUSES, exact: true }), 'page_bonuses');
   });
 
@@ -181,7 +184,8 @@ test('a whole member journey keeps only the four values and never lets the passw
     Object.keys(storage.local).every((k) => KEPT_KEYS.includes(k)),
     JSON.stringify(storage.local),
   ).toBe(true);
-  expect(storage.local).toMatchObject({ Lang: 'en', pn_EnableAll: '1', sid: '' });
+  // The logout took the session and the card kept for it.
+  expect(storage.local).toMatchObject({ Lang: 'en', pn_EnableAll: '1', sid: '', keptcard: '' });
   expect(storage).toMatchObject({ session: [], databases: [], cookie: '' });
   expect(await page.context().cookies()).toEqual([]);
 
@@ -198,6 +202,7 @@ test('a whole member journey keeps only the four values and never lets the passw
   for (const [where, text] of Object.entries(places)) {
     for (const form of PASSWORD_FORMS) expect(text.includes(form), `${where} holds ${form}`).toBe(false);
     if (where !== 'storage') expect(text.includes(sid), `${where} holds the session id`).toBe(false);
+    expect(text.includes(keptTag), `${where} holds the kept card's tag`).toBe(false);
   }
   void problems;
 });

@@ -6,6 +6,8 @@
  * language the app speaks. CSS selectors stay for what has no name (a panel's id, a layout measure,
  * a picture's source) and for checks of the markup itself.
  */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { A11Y_LABELS } from '../../src/languages/a11y.ts';
@@ -176,6 +178,35 @@ export async function loginAsDemo(page: Page, user = DEMO_USER, password = DEMO_
   await ui.loginDialog.getByRole('button', { name: ui.S.LOGIN_BUTTON, exact: true }).click();
   await expectPanel(page, 'page_profile');
   await expectOverlayDown(page);
+}
+
+/**
+ * Cuts the network and starts the app again, as a phone without signal does: the app's own files come
+ * from the built www/ on disk (the installed app holds them), while every call of the API goes to the
+ * real, now offline, network and fails there.
+ */
+export async function restartWithoutNetwork(page: Page): Promise<void> {
+  const www = join(process.cwd(), 'www');
+  await page.route(
+    (url) => !url.pathname.includes('LoyaltyNuvApi'),
+    (route) => {
+      const path = new URL(route.request().url()).pathname;
+      return route.fulfill({ path: join(www, path === '/' ? 'index.html' : decodeURIComponent(path)) });
+    },
+  );
+  await page.context().setOffline(true);
+  await page.reload();
+}
+
+/** Reads the barcode in a PNG with zbar: its text, or why nothing was read. */
+export function readBarcode(png: string): string {
+  try {
+    return execFileSync('zbarimg', ['--quiet', '--raw', png], { encoding: 'utf8' }).trim();
+  } catch (error) {
+    const e = error as NodeJS.ErrnoException & { status?: number };
+    if (e.code === 'ENOENT') throw new Error('zbarimg is missing: install Debian zbar-tools (.ci/run does)');
+    return `nothing decoded (zbarimg status ${String(e.status)})`;
+  }
 }
 
 /** Reads a stored value of the page. */
