@@ -34,7 +34,10 @@ const DENSITIES = [
 const same = (a: string, b: string) => readFileSync(a).equals(readFileSync(b));
 
 test.describe('Android', () => {
-  test("the web view's storage is neither backed up nor moved to a new phone", () => {
+  // The web view keeps its localStorage, and so every stored value (the session id "sid" and the card
+  // kept for the till, "keptcard", among them), in the app's own data directory: with every domain
+  // excluded, none of it leaves the phone.
+  test("the web view's storage, with the session and the kept card, is neither backed up nor moved to a new phone", () => {
     expect(application).toContain('android:allowBackup="false"');
     expect(application).toContain('android:fullBackupContent="false"');
     expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
@@ -148,6 +151,10 @@ test('the packaged web folders carry no compressed copies of the build', () => {
 
 test.describe('iOS', () => {
   test.skip(!settings.platforms.includes('ios'), 'iOS was not prepared here');
+
+  test("the web view's storage, with the session and the kept card, stays out of cloud backups", () => {
+    expect(read(IOS, 'App', 'config.xml')).toMatch(/<preference name="BackupWebStorage" value="none" \/>/);
+  });
 
   test('App Transport Security allows the API host alone, and no usage description is asked for', () => {
     const plist = read(IOS, 'App', 'App-Info.plist');
