@@ -15,6 +15,7 @@ import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
 import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
 import ru from '../../src/languages/lang.ru.ts';
+import { type HostBridgeOptions, hostBridge } from './host_bridge.ts';
 
 export { expect };
 
@@ -215,71 +216,11 @@ export function stored(page: Page, key: string): Promise<string | null> {
 }
 
 /**
- * The installed app's host: a Cordova-style bridge with device, splash screen, push, media and
- * URL-opener fakes that record into `window.__host`. Fire its ready signal with `fireDeviceReady`.
+ * The installed app's host (see `hostBridge`), added before the page's own scripts. Fire its ready
+ * signal with `fireDeviceReady`.
  */
-export async function installHostBridge(
-  page: Page,
-  options: {
-    platform?: string;
-    uuid?: string;
-    model?: string;
-    push?: boolean;
-    /** The host's own dialogs (navigator.notification): recorded, a confirmation answers its first button. */
-    nativeDialogs?: boolean;
-  } = {},
-): Promise<void> {
-  await page.addInitScript((o) => {
-    type Rec = { calls: unknown[][]; pushHandlers: Record<string, ((d: unknown) => void)[]> };
-    const host: Rec = { calls: [], pushHandlers: {} };
-    const w = window as unknown as Record<string, unknown>;
-    w['__host'] = host;
-    w['cordova'] = {
-      platformId: (o.platform ?? 'Android').toLowerCase(),
-      InAppBrowser: { open: (url: string, target: string) => host.calls.push(['open', url, target]) },
-    };
-    w['device'] = {
-      uuid: o.uuid ?? 'test-device-uuid-1',
-      model: o.model ?? 'Pixel Test',
-      platform: o.platform ?? 'Android',
-    };
-    (navigator as unknown as Record<string, unknown>)['splashscreen'] = {
-      hide: () => host.calls.push(['splash.hide']),
-    };
-    if (o.push !== false) {
-      w['PushNotification'] = {
-        init: (opts: unknown) => {
-          host.calls.push(['push.init', opts]);
-          return {
-            on: (event: string, cb: (d: unknown) => void) => {
-              host.pushHandlers[event] = [...(host.pushHandlers[event] ?? []), cb];
-            },
-            off: () => {},
-            unregister: (ok: () => void) => ok(),
-            setApplicationIconBadgeNumber: (ok: () => void, _fail: unknown, n: number) => {
-              host.calls.push(['badge', n]);
-              ok();
-            },
-          };
-        },
-        hasPermission: (cb: (d: { isEnabled: boolean }) => void) => cb({ isEnabled: true }),
-      };
-    }
-    if (o.nativeDialogs) {
-      (navigator as unknown as Record<string, unknown>)['notification'] = {
-        alert: (message: string, _cb: () => void, title: string, button: string) =>
-          host.calls.push(['dialog.alert', message, title, button]),
-        confirm: (message: string, cb: (i: number) => void, title: string, buttons: string[]) => {
-          host.calls.push(['dialog.confirm', message, title, buttons]);
-          setTimeout(() => cb(1), 0);
-        },
-      };
-    }
-    w['Media'] = function Media(this: unknown, src: string) {
-      host.calls.push(['media.create', src]);
-      return { play: () => host.calls.push(['media.play', src]), release: () => {} };
-    };
-  }, options);
+export async function installHostBridge(page: Page, options: HostBridgeOptions = {}): Promise<void> {
+  await page.addInitScript(hostBridge, options);
 }
 
 export async function fireDeviceReady(page: Page): Promise<void> {
