@@ -87,6 +87,11 @@ describe('the API address of a production build', () => {
           html,
         )?.[1];
       expect(early).toBeTruthy();
+      // Named once, and by the entry only in its import: a preload of it, beside the script or when a
+      // screen loads, would fetch it twice, and Firefox reports that as a failed load.
+      const name = (early ?? '').replace('assets/', '');
+      expect(html.split(name).length - 1).toBe(1);
+      expect(entry.split(name).length - 1).toBe(entry.split(`from"./${name}"`).length - 1);
       const earlyCode = readFileSync(join(outDir, early ?? ''));
       expect(gzipSync(earlyCode).length).toBeLessThan(3 * 1024);
       expect(earlyCode.toString()).not.toContain('Təkliflər');
@@ -106,14 +111,19 @@ describe('the API address of a production build', () => {
       // A browser is not sent for the host's bridge; the packaged shell page loads it before the
       // entry, and goes without the early script, which the entry runs once the bridge is there.
       expect(html).not.toContain('cordova.js');
+      // The entry imports the early script there, and it is fetched beside the entry.
       expect(app).toBe(
         html
-          .replace(/<script type="module" async [^>]*><\/script>\n\s*/, '')
           .replace(
-            '<script type="module"',
-            '<script src="cordova.js" defer></script>\n    <script type="module"',
+            /<script type="module" async [^>]*><\/script>\n\s*/,
+            `<link rel="modulepreload" crossorigin href="./${early}">\n    `,
+          )
+          .replace(
+            '<script type="module" blocking',
+            '<script src="cordova.js" defer></script>\n    <script type="module" blocking',
           ),
       );
+      expect(app.split(name).length - 1).toBe(1);
     },
     60_000,
   );
