@@ -30,12 +30,14 @@ export function refresher_Attach(
   element.prepend(indicator);
 
   let startY: number | null = null;
+  let byMouse = false;
   let pulled = 0;
   let reset: ReturnType<typeof setTimeout> | undefined;
 
-  const begin = (y: number) => {
+  const begin = (y: number, mouse: boolean) => {
     if (reset !== undefined || element.scrollTop > 0) return;
     startY = y;
+    byMouse = mouse;
     pulled = 0;
   };
   const move = (y: number, e?: Event) => {
@@ -65,11 +67,19 @@ export function refresher_Attach(
 
   // Attached and detached from this one table.
   const listeners: readonly [string, EventListener, AddEventListenerOptions?][] = [
-    ['touchstart', (e) => begin((e as TouchEvent).touches[0]?.clientY ?? 0), { passive: true }],
+    ['touchstart', (e) => begin((e as TouchEvent).touches[0]?.clientY ?? 0, false), { passive: true }],
     ['touchmove', (e) => move((e as TouchEvent).touches[0]?.clientY ?? 0, e), { passive: false }],
     ['touchend', end],
     ['touchcancel', end],
-    ['mousedown', (e) => begin((e as MouseEvent).clientY)],
+    ['mousedown', (e) => begin((e as MouseEvent).clientY, true)],
+    // A mouse pull started on a link or a picture would become the browser's own drag of it, after
+    // which no mouse event comes (Firefox starts one at once): the pull keeps the mouse.
+    [
+      'dragstart',
+      (e) => {
+        if (startY !== null && byMouse) e.preventDefault();
+      },
+    ],
     [
       'mousemove',
       (e) => {

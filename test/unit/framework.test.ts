@@ -344,6 +344,41 @@ describe('pull to refresh', () => {
     pull(el, 200);
     expect(fire).not.toHaveBeenCalled();
   });
+
+  it('a mouse pull on a link keeps the browser from dragging it away; touch is left as it was', () => {
+    const card = () => h('div', {}, h('a', { href: '#' }, h('img', { alt: '' })));
+    const dragged = (picture: Element) => {
+      const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+      picture.dispatchEvent(drag);
+      return !drag.defaultPrevented;
+    };
+    const touch = (type: string, y: number) =>
+      Object.defineProperty(new Event(type, { bubbles: true, cancelable: true }), 'touches', {
+        value: [{ clientY: y }],
+      });
+    for (const [kind, start, move, end] of [
+      [
+        'mouse',
+        new MouseEvent('mousedown', { clientY: 100, bubbles: true }),
+        new MouseEvent('mousemove', { clientY: 180, buttons: 1, bubbles: true }),
+        new MouseEvent('mouseup', { clientY: 180, bubbles: true }),
+      ],
+      ['touch', touch('touchstart', 100), touch('touchmove', 180), touch('touchend', 180)],
+    ] as const) {
+      const el = card();
+      document.body.appendChild(el);
+      const fire = vi.fn();
+      refresher_Attach(el, fire, { threshold: 50, resetMs: 5000 });
+      const picture = el.querySelector('img') as HTMLImageElement;
+      expect(dragged(picture), `${kind}: before the pull`).toBe(true);
+      picture.dispatchEvent(start);
+      expect(dragged(picture), `${kind}: in the pull`).toBe(kind === 'touch');
+      picture.dispatchEvent(move);
+      picture.dispatchEvent(end);
+      expect(fire, kind).toHaveBeenCalledTimes(1);
+      expect(dragged(picture), `${kind}: after the pull`).toBe(true);
+    }
+  });
 });
 
 describe('record panels', () => {
