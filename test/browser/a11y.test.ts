@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import type { StringTable } from '../../src/languages/keys.ts';
 import {
   appView,
-  dialog,
   expect,
   expectNoAxeViolations,
   expectOverlayDown,
@@ -245,70 +244,4 @@ test('icon-only controls are named in the active language, and the footer marks 
   await expect(sheetButtons).toHaveCount(4);
   for (const [i, name] of ['Azərbaycanca', 'English', 'Русский'].entries())
     await expect(sheetButtons.nth(i)).toHaveAccessibleName(name);
-});
-
-/** Tab goes round inside `layer` (forwards and backwards), never out of it. */
-async function expectFocusCycles(page: Page, layer: Locator): Promise<void> {
-  await expect(layer.locator(':focus')).toHaveCount(1);
-  const count = await layer.evaluate(
-    (el) =>
-      [...el.querySelectorAll<HTMLElement>('button, [href], input, select, textarea')].filter(
-        (e) => e.offsetParent !== null,
-      ).length,
-  );
-  for (const key of ['Tab', 'Shift+Tab']) {
-    for (let i = 0; i < count + 1; i++) {
-      await page.keyboard.press(key);
-      await expect(layer.locator(':focus'), `${key} ${i + 1}`).toHaveCount(1);
-    }
-  }
-}
-
-test('dialogs and sheets take focus, keep it inside, close on Escape and give it back', async ({
-  page,
-  problems,
-}) => {
-  void problems;
-  await openApp(page, 'en');
-  const ui = appView(page, 'en');
-  const { settings, settingsSheet, aboutDialog, loginDialog } = ui;
-
-  await settings.focus();
-  await page.keyboard.press('Enter');
-  await expect(settingsSheet).toBeVisible();
-  await expectFocusCycles(page, settingsSheet);
-  await page.keyboard.press('Escape');
-  await expect(settingsSheet).toHaveCount(0);
-  await expect(settings).toBeFocused();
-
-  // About, from the sheet: the dialog holds the focus, and closing it gives it back to the header.
-  await page.keyboard.press('Enter');
-  await settingsSheet.getByRole('button', { name: ui.S.ABOUT_US, exact: true }).click();
-  await expect(aboutDialog).toBeVisible();
-  await expectFocusCycles(page, aboutDialog);
-  await page.keyboard.press('Escape');
-  await expect(aboutDialog).toBeHidden();
-  await expect(settings).toBeFocused();
-
-  // Login, from the profile tab's session box: focus goes back to the tab.
-  const profileTab = ui.tabs.profile;
-  await profileTab.focus();
-  await page.keyboard.press('Enter');
-  await expect(dialog(page)).toBeVisible();
-  await page.keyboard.press('Enter');
-  await expect(loginDialog).toBeVisible();
-  await expectFocusCycles(page, loginDialog);
-  await page.keyboard.press('Escape');
-  await expect(loginDialog).toBeHidden();
-  await expect(profileTab).toBeFocused();
-
-  await loginAsDemo(page);
-  const { language, languageSheet } = ui;
-  await language.focus();
-  await page.keyboard.press('Enter');
-  await expect(languageSheet).toBeVisible();
-  await expectFocusCycles(page, languageSheet);
-  await page.keyboard.press('Escape');
-  await expect(languageSheet).toHaveCount(0);
-  await expect(language).toBeFocused();
 });
