@@ -1,5 +1,13 @@
 import type { Route } from '@playwright/test';
-import { expect, expectOverlayDown, expectPanel, presetStorage, test } from '../support/browser.ts';
+import {
+  expect,
+  expectOverlayDown,
+  expectPanel,
+  openApp,
+  presetStorage,
+  test,
+  visiblePanel,
+} from '../support/browser.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 
@@ -42,4 +50,26 @@ test.describe('the start on the browser road', () => {
       expect(bodies).toHaveLength(1);
     });
   }
+});
+
+test('the early script is fetched once and nothing fails to load, at the start and when a screen loads', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const early: string[] = [];
+  const failed: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/early-[\w-]+\.js$/.test(r.url())) early.push(r.url());
+  });
+  page.on('requestfailed', (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.url()}: HTTP ${r.status()}`);
+  });
+  await openApp(page, 'en');
+  await page.locator('#page_offers .offers-card').first().click();
+  await expect(visiblePanel(page)).toHaveAttribute('id', /^offerdetail_/);
+  await expectOverlayDown(page);
+  expect(early).toHaveLength(1);
+  expect(failed).toEqual([]);
 });
