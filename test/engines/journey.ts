@@ -8,7 +8,6 @@
  * plain WebDriver clicks wherever the control is at that moment. After every step the journey fails on
  * anything the probe or the server wrote down (see server.ts).
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +18,7 @@ import type { LanguageCode, StringTable } from '../../src/languages/keys.ts';
 import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
 import ru from '../../src/languages/lang.ru.ts';
+import { readBarcode } from '../support/barcode.ts';
 import { type JourneyServer, startJourneyServer } from './server.ts';
 
 /** An element of the page as the driver holds it. */
@@ -372,20 +372,6 @@ class Member {
   }
 }
 
-/** Reads the barcode in a PNG with zbar. */
-function decodeBarcode(png: string): string {
-  try {
-    return execFileSync('zbarimg', ['--quiet', '--raw', png], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    }).trim();
-  } catch (error) {
-    const e = error as NodeJS.ErrnoException & { status?: number };
-    if (e.code === 'ENOENT') throw new Error('zbarimg is missing: install Debian zbar-tools (.ci/run does)');
-    return `nothing decoded (zbarimg status ${String(e.status)})`;
-  }
-}
-
 function expectEqual<T>(actual: T, expected: T, what: string): void {
   if (JSON.stringify(actual) !== JSON.stringify(expected))
     throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
@@ -489,10 +475,10 @@ const STEPS: readonly Step[] = [
       await m.go(m.tab(m.S.FOOTER_BONUSES), m.S.HEADER_PAGE_CARDS);
       const slot = m.screen({ role: 'button', name: m.A.barcode, exact: false });
       expectEqual(await m.read(slot), DEMO_ID, 'the number under the barcode');
-      expectEqual(decodeBarcode(await m.shot(slot, 'barcode')), DEMO_ID, 'the barcode read by zbarimg');
+      expectEqual(readBarcode(await m.shot(slot, 'barcode')), DEMO_ID, 'the barcode read by zbarimg');
       await m.tap(slot);
       const full: Query = { role: 'dialog', name: m.A.barcode };
-      expectEqual(decodeBarcode(await m.shot(full, 'barcode-full')), DEMO_ID, 'the full-screen barcode');
+      expectEqual(readBarcode(await m.shot(full, 'barcode-full')), DEMO_ID, 'the full-screen barcode');
       await m.tap({ role: 'button', name: m.A.back, within: full });
       await m.gone(full);
       const focused = await m.run(() => document.activeElement?.getAttribute('aria-label') ?? '');

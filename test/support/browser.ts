@@ -6,7 +6,6 @@
  * language the app speaks. CSS selectors stay for what has no name (a panel's id, a layout measure,
  * a picture's source) and for checks of the markup itself.
  */
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -16,6 +15,8 @@ import az from '../../src/languages/lang.az.ts';
 import en from '../../src/languages/lang.en.ts';
 import ru from '../../src/languages/lang.ru.ts';
 import { type HostBridgeOptions, hostBridge } from './host_bridge.ts';
+
+export { readBarcode } from './barcode.ts';
 
 export { expect };
 
@@ -197,17 +198,6 @@ export async function restartWithoutNetwork(page: Page): Promise<void> {
   );
   await page.context().setOffline(true);
   await page.reload();
-}
-
-/** Reads the barcode in a PNG with zbar: its text, or why nothing was read. */
-export function readBarcode(png: string): string {
-  try {
-    return execFileSync('zbarimg', ['--quiet', '--raw', png], { encoding: 'utf8' }).trim();
-  } catch (error) {
-    const e = error as NodeJS.ErrnoException & { status?: number };
-    if (e.code === 'ENOENT') throw new Error('zbarimg is missing: install Debian zbar-tools (.ci/run does)');
-    return `nothing decoded (zbarimg status ${String(e.status)})`;
-  }
 }
 
 /** Reads a stored value of the page. */
