@@ -38,7 +38,26 @@ function forbiddenMarkup() {
   console.log('none');
 }
 
+// What the browser tests need from the system, checked before the half minute of checks ahead of them.
+async function prerequisites() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { findChromium } = await tsImport('../test/support/chromium.ts', import.meta.url);
+  const missing = [];
+  try {
+    findChromium();
+  } catch (error) {
+    missing.push(error.message);
+  }
+  // The barcode test reads the club card's barcode back with a real decoder.
+  if (spawnSync('zbarimg', ['--version'], { stdio: 'ignore' }).error) {
+    missing.push('zbarimg not found. Install it (Debian: apt-get install zbar-tools).');
+  }
+  for (const line of missing) console.error(`npm test stopped: ${line}`);
+  if (missing.length) process.exit(1);
+}
+
 const npx = 'npx';
+await prerequisites();
 forbiddenMarkup();
 run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', npx, ['biome', 'check', '.']);
