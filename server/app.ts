@@ -8,7 +8,10 @@ import Fastify, {
   type FastifyError,
   type FastifyHttpOptions,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 import { benchTexts, compressedPage, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
@@ -34,7 +37,8 @@ declare module 'fastify' {
 export interface SandboxOptions {
   dbPath?: string;
   wwwDir?: string;
-  log?: boolean;
+  /** One short line per request, Fastify's JSON log (two lines per request, and the start), or none. */
+  log?: 'short' | 'json' | false;
   testHooks?: boolean;
   demoPassword?: string;
   sessionDays?: number;
@@ -91,11 +95,12 @@ function serverTimeouts(bounds: ClientBounds): FastifyHttpOptions<Server> {
   };
 }
 
-// Request lines name method, path and peer only; bodies and credentials never reach the log.
+// Request lines name method, path and peer only; bodies and credentials never reach the log. The short
+// form keeps Fastify's logger for failures alone.
 function loggerOptions(options: SandboxOptions): NonNullable<FastifyServerOptions['logger']> {
   if (!options.log) return false;
   return {
-    level: 'info',
+    level: options.log === 'json' ? 'info' : 'warn',
     redact: {
       paths: [
         'req.body',
@@ -109,6 +114,26 @@ function loggerOptions(options: SandboxOptions): NonNullable<FastifyServerOption
     },
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
+}
+
+/** One line per request (method, path, status, time) in place of Fastify's two JSON lines. */
+class ShortLines extends LogController {
+  constructor(private readonly out: { write(line: string): void }) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    // The path only: no query, and nothing a client could use to draw on the terminal.
+    const path = (request.url.split('?')[0] ?? '').replace(/[^\x21-\x7e]/g, '?');
+    this.out.write(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms\n`);
+  }
 }
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -127,6 +152,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   const app = Fastify({
     logger: loggerOptions(options),
+    ...(options.log === 'short'
+      ? { logController: new ShortLines(options.logStream ?? process.stdout) }
+      : {}),
     bodyLimit: BODY_LIMIT,
     // The test hooks' schemas check types as they are; a number is no text.
     ajv: { customOptions: { coerceTypes: false } },

@@ -1,5 +1,5 @@
 import { buildSandbox } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { demoLoginLine, settingsFromEnv } from './settings.ts';
 
 const settings = (() => {
   try {
@@ -14,10 +14,8 @@ const app = await buildSandbox(settings);
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 console.log(`NuvCard sandbox: ${address}/`);
-console.log(
-  'Demo login: user name "demo" (or "newmember"), password: see SANDBOX_DEMO_PASSWORD, default demo1234',
-);
 if (settings.testHooks) console.log('Test hooks are on (SANDBOX_TEST_HOOKS=1).');
+console.log(demoLoginLine(settings.demoPassword));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

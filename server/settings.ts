@@ -15,6 +15,14 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   return value;
 }
 
+const LOG_FORMS = { short: 'short', json: 'json', silent: false } as const;
+
+function logSetting(raw: string | undefined): 'short' | 'json' | false {
+  if (raw === undefined || raw === '') return 'short';
+  if (Object.hasOwn(LOG_FORMS, raw)) return LOG_FORMS[raw as keyof typeof LOG_FORMS];
+  throw new Error(`SANDBOX_LOG must be short, json or silent, not "${raw}"`);
+}
+
 /** The sandbox's settings from the environment, with their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
   const port = positiveNumber(env, 'PORT', 8080);
@@ -36,11 +44,45 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
     host: env['HOST'] || '127.0.0.1',
     dbPath: env['SANDBOX_DB'] || DEFAULT_DB_PATH,
     wwwDir: env['WWW_DIR'] || DEFAULT_WWW_DIR,
-    log: env['SANDBOX_LOG'] !== 'silent',
+    log: logSetting(env['SANDBOX_LOG']),
     testHooks: env['SANDBOX_TEST_HOOKS'] === '1',
     demoPassword: env['SANDBOX_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
     sessionDays: positiveNumber(env, 'SANDBOX_SESSION_DAYS', 30),
     deviceDays: positiveNumber(env, 'SANDBOX_DEVICE_DAYS', 90),
     loginPolicy,
   };
+}
+
+/**
+ * A server that could not listen, as one line that names the setting to change; `command` is what to
+ * run again, e.g. "npm start".
+ */
+export function listenFailure(
+  error: NodeJS.ErrnoException,
+  where: { host: string; port: number },
+  command: string,
+): string {
+  const other = where.port < 65535 ? where.port + 1 : 8080;
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `port ${where.port} on ${where.host} is in use. Stop what holds it, or choose another port: PORT=${other} ${command}`;
+    case 'EACCES':
+      return `port ${where.port} needs more privileges than this user has. Choose another port: PORT=${other} ${command}`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_FAIL':
+      return `HOST=${where.host} is not an address of this machine. Use HOST=127.0.0.1 (this machine only) or HOST=0.0.0.0 (every network).`;
+    default:
+      return `cannot listen on ${where.host}:${where.port}: ${error.message}`;
+  }
+}
+
+/** Who to log in as, printed last at the start; the password only while it is the public default. */
+export function demoLoginLine(demoPassword = DEFAULT_DEMO_PASSWORD): string {
+  const password =
+    demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `password ${demoPassword}`
+      : 'the password of SANDBOX_DEMO_PASSWORD';
+  return `Demo login: user name demo (or newmember, with no history yet), ${password}. Locked out by wrong passwords? npm run sandbox:reset`;
 }

@@ -39,7 +39,7 @@ const sandboxLog: string[] = [];
 test.beforeAll(async () => {
   sandbox = await buildSandbox({
     dbPath: ':memory:',
-    log: true,
+    log: 'json',
     testHooks: true,
     demoPassword: PASSWORD,
     logStream: { write: (line: string) => void sandboxLog.push(line) },

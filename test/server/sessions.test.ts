@@ -176,9 +176,12 @@ describe('settings and the log', () => {
     await custom.close();
   });
 
-  it('writes request lines but never the password or the login body', async () => {
+  it.each([
+    ['short', /^POST \/LoyaltyNuvApi\/default\.aspx 200 \d+ ms\n$/],
+    ['json', /"url":"\/LoyaltyNuvApi\/default\.aspx"/],
+  ] as const)('writes %s request lines but never the password or the login body', async (form, line) => {
     const lines: string[] = [];
-    const logged = await memorySandbox({ log: true, logStream: { write: (line) => lines.push(line) } });
+    const logged = await memorySandbox({ log: form, logStream: { write: (l) => lines.push(l) } });
     const body = encodeAppBody(
       appFields('customer_login', [
         ['username', 'demo'],
@@ -192,7 +195,9 @@ describe('settings and the log', () => {
     ]);
     await logged.close();
     const log = lines.join('');
-    expect(log).toContain('/LoyaltyNuvApi/default.aspx');
+    // Two requests: one line each in the short form, the request and its completion in JSON.
+    expect(lines.filter((l) => line.test(l))).toHaveLength(2);
+    expect(lines).toHaveLength(form === 'short' ? 2 : 4);
     for (const secret of ['pässw0rd-XYZ', 'p%25C3%25A4ssw0rd', 'demo1234', 'password='])
       expect(log).not.toContain(secret);
   });
