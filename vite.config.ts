@@ -25,10 +25,13 @@ export default defineConfig(async ({ command, mode }) => {
     packagedShellPlugin(),
     precompressPlugin(),
   ];
+  let server = {};
   if (command === 'serve') {
     // The dev server answers the API itself, so hot reload and the sandbox share one origin.
-    const { sandboxPlugin } = await import('./server/vite-plugin.ts');
-    plugins.push(sandboxPlugin());
+    const { devSandbox } = await import('./server/vite-plugin.ts');
+    const dev = devSandbox(process.env);
+    plugins.push(dev.plugin);
+    server = dev.server;
   }
   return {
     root,
@@ -36,6 +39,7 @@ export default defineConfig(async ({ command, mode }) => {
     publicDir: fileURLToPath(new URL('./public', import.meta.url)),
     envDir: repo,
     plugins,
+    server,
     build: {
       outDir: fileURLToPath(new URL('./www', import.meta.url)),
       emptyOutDir: true,
