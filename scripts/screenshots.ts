@@ -1,6 +1,8 @@
 /**
  * Pictures of every screen for the README: builds www/, starts a throw-away sandbox in this process,
- * drives the app in Chromium at a phone's size and writes one PNG per screen to docs/screens/.
+ * drives the app in Chromium at a phone's size and writes one PNG per screen to docs/screens/, each
+ * 780 × 1688. The sandbox and the browser keep one fixed moment, so the pictures change only when the
+ * app does.
  *
  *   npm run screenshots
  */
@@ -22,6 +24,8 @@ const OUT = join(ROOT, 'docs', 'screens');
 const TABLES = { az, en, ru } as const;
 type Lang = keyof typeof TABLES;
 const MAX_BYTES = 250 * 1024;
+/** The moment the pictures show (10:00 in Baku): the seed dates the demo data around it. */
+const PICTURE_TIME = Date.UTC(2026, 4, 15, 6, 0);
 
 /** Waits until what shows has settled: no request open, pictures in view decoded, no animation. */
 async function settle(page: Page): Promise<void> {
@@ -45,34 +49,27 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * A picture over the size limit is redrawn in a blank page's canvas: first without the lowest bit or
- * two of each colour channel (long gradients then compress far better, and no banding shows), then,
- * if that is not enough, a little smaller.
+ * A picture over the size limit is redrawn in a blank page's canvas without the lowest bit or two of
+ * each colour channel: long gradients then compress far better, and no banding shows. Its size stays,
+ * so that every picture shows the screen at the same scale.
  */
 async function fitSize(browser: Browser, file: string): Promise<void> {
-  const tries = [
-    { step: 2, scale: 1 },
-    { step: 4, scale: 1 },
-    { step: 4, scale: 0.9 },
-    { step: 4, scale: 0.8 },
-  ];
   const original = readFileSync(file);
-  for (const { step, scale } of tries) {
+  for (const step of [2, 4]) {
     if (statSync(file).size <= MAX_BYTES) return;
     const page = await browser.newPage();
     const reduced = await page.evaluate(
-      async ({ src, step, scale }) => {
+      async ({ src, step }) => {
         const img = new Image();
         await new Promise((done) => {
           img.onload = done;
           img.src = src;
         });
         const canvas = document.createElement('canvas');
-        canvas.width = Math.round(img.naturalWidth * scale);
-        canvas.height = Math.round(img.naturalHeight * scale);
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
         const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-        g.imageSmoothingQuality = 'high';
-        g.drawImage(img, 0, 0, canvas.width, canvas.height);
+        g.drawImage(img, 0, 0);
         const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
         const d = pixels.data;
         for (let i = 0; i < d.length; i++) {
@@ -81,7 +78,7 @@ async function fitSize(browser: Browser, file: string): Promise<void> {
         g.putImageData(pixels, 0, 0);
         return canvas.toDataURL('image/png');
       },
-      { src: `data:image/png;base64,${original.toString('base64')}`, step, scale },
+      { src: `data:image/png;base64,${original.toString('base64')}`, step },
     );
     await page.close();
     writeFileSync(file, Buffer.from(reduced.slice(reduced.indexOf(',') + 1), 'base64'));
@@ -134,6 +131,8 @@ async function openApp(browser: Browser, base: string, lang: Lang): Promise<Page
     deviceScaleFactor: 2,
     locale: { az: 'az-AZ', en: 'en-GB', ru: 'ru-RU' }[lang],
   });
+  // What the app reads of the date is the sandbox's day too.
+  await context.clock.setFixedTime(PICTURE_TIME);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   await page.goto(`${base}/`);
@@ -224,7 +223,7 @@ async function translated(browser: Browser, base: string, lang: Lang): Promise<v
 
 async function main(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
-  const sandbox = await buildSandbox({ dbPath: ':memory:', log: false });
+  const sandbox = await buildSandbox({ dbPath: ':memory:', log: false, now: () => PICTURE_TIME });
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: findChromium() });

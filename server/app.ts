@@ -47,7 +47,10 @@ export interface SandboxOptions {
   clientBounds?: Partial<ClientBounds>;
   /** Serve the built app as well; the dev server leaves that to Vite. */
   staticFiles?: boolean;
-  /** The clock, for tests of expiry and rate limits. */
+  /**
+   * The clock, which the seed also dates the demo data by: fixed by the tests of expiry and rate limits,
+   * and by the screenshots.
+   */
   now?: () => number;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
