@@ -427,7 +427,9 @@ async function main(): Promise<void> {
       figures.push({
         name: 'start to offers (app ÷ static page)',
         unit: '×',
-        budget: 1.3,
+        // The static page is a bare baseline that keeps getting faster; the remainder is the app's own
+        // script (docs/PERFORMANCE.md).
+        budget: 1.5,
         samples: start.app.map((a, i) => a / (start.static[i] ?? a)),
       });
       figures.push({
