@@ -1,5 +1,5 @@
 import { buildSandbox } from './app.ts';
-import { demoLoginLine, settingsFromEnv } from './settings.ts';
+import { demoLoginLine, listenFailure, settingsFromEnv } from './settings.ts';
 
 const settings = (() => {
   try {
@@ -11,7 +11,13 @@ const settings = (() => {
 })();
 
 const app = await buildSandbox(settings);
-const address = await app.listen({ port: settings.port, host: settings.host });
+const address = await app
+  .listen({ port: settings.port, host: settings.host })
+  .catch(async (error: NodeJS.ErrnoException) => {
+    console.error(`Sandbox not started: ${listenFailure(error, settings, 'npm start')}`);
+    await app.close();
+    process.exit(2);
+  });
 
 console.log(`NuvCard sandbox: ${address}/`);
 if (settings.testHooks) console.log('Test hooks are on (SANDBOX_TEST_HOOKS=1).');
