@@ -21,7 +21,7 @@ import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
 import { type NewMessage, raiseMessage, touchDevice } from './messages.ts';
 import { OPERATIONS } from './operations.ts';
 import { tokenHash } from './passwords.ts';
-import { anonymousRequest, envelope, parseAppBody, readRequest } from './protocol.ts';
+import { anonymousRequest, BODY_LIMIT, envelope, parseAppBody, readRequest } from './protocol.ts';
 import { Status } from './status.ts';
 import { brandPicture, offerBanner, productPicture } from './svg.ts';
 import { pick, resolveLang } from './texts.ts';
@@ -61,7 +61,6 @@ export const DEFAULT_DB_PATH = join(ROOT, '.data', 'sandbox.sqlite');
 export const DEFAULT_WWW_DIR = join(ROOT, 'www');
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const API_PATH = '/LoyaltyNuvApi/default.aspx';
-export const BODY_LIMIT = 64 * 1024;
 
 /** How long a client may take to send its request, and how long a quiet connection stays open. */
 export interface ClientBounds {

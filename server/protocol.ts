@@ -1,3 +1,4 @@
+import { surveyRecords_AnswerDocumentMaxLength } from '../src/pages/records/survey_records.ts';
 import { type TqEnvelopeName, tqEnvelope_Fields } from '../src/tq_framework/tq_envelope.ts';
 import type { StatusCode } from './status.ts';
 import { type Lang, resolveLang, statusText } from './texts.ts';
@@ -17,7 +18,7 @@ export const OWN_FIELDS = {
   ref_message: 20,
   fetch_data: 8,
   devicesettings_set_pn_all: 8,
-  xml: 32_768,
+  xml: surveyRecords_AnswerDocumentMaxLength,
   bench_count: 8,
 } as const;
 
@@ -27,6 +28,22 @@ const MAX_LENGTH: ReadonlyMap<string, number> = new Map<string, number>([
   ...Object.entries(OWN_FIELDS),
   ...tqEnvelope_Fields.map((f): [string, number] => [f.name, f.maxLength]),
 ]);
+
+/**
+ * The most a character can take in the body: a UTF-16 code unit of three UTF-8 bytes (most of the
+ * Basic Multilingual Plane beyond Cyrillic) is three escapes, each escaped once more, "%25E2" five
+ * characters a byte. Cyrillic and the Azerbaijani letters take ten, a pair of surrogates twenty.
+ */
+const BODY_CHARS_PER_UNIT = 15;
+
+/**
+ * The body limit follows from the field limits: a request whose every field is as long as it may be,
+ * in the widest characters, with its names, "=" and "&", still fits; anything larger is answered 413.
+ */
+export const BODY_LIMIT = [...MAX_LENGTH].reduce(
+  (sum, [name, max]) => sum + name.length + 1 + max * BODY_CHARS_PER_UNIT + 1,
+  0,
+);
 
 /** The request as the app sends it: the operation, its own fields and the envelope. */
 export interface AppRequest {

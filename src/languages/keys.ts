@@ -90,6 +90,8 @@ export const STRING_KEYS = [
   'LAST_6_MONTHS',
   'LAST_12_MONTHS',
   'NO_SHOPPING',
+  // The app's own refusal of a survey answer the server would not take.
+  'SURVEY_ANSWERS_TOO_LONG',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];

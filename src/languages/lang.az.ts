@@ -92,6 +92,8 @@ const STRINGS = {
   LAST_6_MONTHS: 'Son 6 ay:',
   LAST_12_MONTHS: 'Son 12 ay:',
   NO_SHOPPING: 'Alış-veriş yoxdur',
+  SURVEY_ANSWERS_TOO_LONG:
+    'Cavablarınız çox uzundur və göndərilə bilməz. Zəhmət olmasa, mətni qısaldıb yenidən cəhd edin.',
 } as const satisfies StringTable;
 
 export default STRINGS;

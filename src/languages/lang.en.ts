@@ -92,6 +92,7 @@ const STRINGS = {
   LAST_6_MONTHS: 'Last 6 months:',
   LAST_12_MONTHS: 'Last 12 months:',
   NO_SHOPPING: 'No shopping',
+  SURVEY_ANSWERS_TOO_LONG: 'Your answers are too long to be sent. Please shorten the text and try again.',
 } as const satisfies StringTable;
 
 export default STRINGS;

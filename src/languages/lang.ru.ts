@@ -92,6 +92,8 @@ const STRINGS = {
   LAST_6_MONTHS: 'Последние 6 месяцев:',
   LAST_12_MONTHS: 'Последние 12 месяцев:',
   NO_SHOPPING: 'Нет покупок',
+  SURVEY_ANSWERS_TOO_LONG:
+    'Ваши ответы слишком длинные и не могут быть отправлены. Сократите текст и попробуйте ещё раз.',
 } as const satisfies StringTable;
 
 export default STRINGS;

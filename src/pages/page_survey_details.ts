@@ -26,6 +26,7 @@ import {
   type SurveyElement,
   type SurveyForm,
   type SurveyItem,
+  surveyRecords_AnswerDocumentMaxLength,
   surveyRecords_DecodeForm,
 } from './records/survey_records.ts';
 
@@ -307,6 +308,34 @@ export function pageSurveyDetails_AnswerDocument(
   return `<ROOT>${answers.join('')}</ROOT>`;
 }
 
+/**
+ * The document's length with every text empty and every choice writing the most it can: the room
+ * left is what one text field may take. Several long texts together, or escapes (& is five
+ * characters), can still pass the limit; the submission refuses that before it sends.
+ */
+function pageSurveyDetails_FixedLength(items: readonly SurveyItem[]): number {
+  const one = (item: SurveyItem, idSub: string, value: string) => answerItem(item.id, idSub, value).length;
+  const choices = (item: SurveyItem) => item.elements.map((e) => one(item, e.id, '1'));
+  const sum = (lengths: number[]) => lengths.reduce((a, b) => a + b, 0);
+  const lengths = items.map((item) => {
+    switch (item.type) {
+      case 2:
+      case 3:
+        return one(item, '', '');
+      case 4:
+        return one(item, '', '0');
+      case 5:
+        return sum(choices(item));
+      case 6:
+      case 7:
+        return Math.max(0, ...choices(item));
+      default:
+        return 0;
+    }
+  });
+  return '<ROOT></ROOT>'.length + sum(lengths);
+}
+
 function space(fraction: number): HTMLElement {
   return h('div', {
     class: 'survey-details-space',
@@ -329,6 +358,13 @@ export function pageSurveyDetails_ComposeForm(survey: SurveyForm, refSurvey: str
     parts.push(part && item.type !== 1 ? part : null);
     if (part) blocks.push(part);
     blocks.push(app_Blank());
+  }
+  const room = Math.max(0, surveyRecords_AnswerDocumentMaxLength - pageSurveyDetails_FixedLength(items));
+  for (const part of parts) {
+    for (const field of part?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input.survey-details-textbox, textarea.survey-details-textarea',
+    ) ?? [])
+      field.maxLength = room;
   }
   const root = h(
     'div',
@@ -388,10 +424,13 @@ export function pageSurveyDetails_SubmitProceed(buttonIndex: number, form: HTMLE
   if (!record) return;
   record.confirming = false;
   if (buttonIndex !== 1) return;
-  pageSurveyDetails_SendSurvey(
-    pageSurveyDetails_AnswerDocument(record._surveyQuestionsData, record.parts),
-    record._refSurvey,
-  );
+  const answerDocument = pageSurveyDetails_AnswerDocument(record._surveyQuestionsData, record.parts);
+  // The server would refuse it as a malformed request; the member is told what to do instead.
+  if (answerDocument.length > surveyRecords_AnswerDocumentMaxLength) {
+    tqAlert_ShowPopupMessage(STRINGS.SURVEY_ANSWERS_TOO_LONG, STRINGS.INFORMATION, STRINGS.OK);
+    return;
+  }
+  pageSurveyDetails_SendSurvey(answerDocument, record._refSurvey);
 }
 
 export function pageSurveyDetails_SendSurvey(answerDocument: string, refSurvey: string): void {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../../server/app.ts';
-import { parseAppBody } from '../../server/protocol.ts';
+import { BODY_LIMIT, OWN_FIELDS, parseAppBody } from '../../server/protocol.ts';
+import { tqEnvelope_Fields } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, call, memorySandbox, postBody } from './sandbox.ts';
 
@@ -104,13 +105,20 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
     expect(res.statusCode).toBe(415);
   });
 
-  it('refuses a body over 64 KiB with 413 and takes one just under it', async () => {
-    const fill = (n: number) => encodeAppBody(appFields('brand_select', [['pad', 'x'.repeat(n)]]));
-    const over = await postBody(app, fill(64 * 1024));
+  it('takes every field at its limit in the widest characters, and refuses a larger body with 413', async () => {
+    // Three UTF-8 bytes each: fifteen characters on the wire.
+    const widest = [
+      ...tqEnvelope_Fields.map((f): [string, number] => [f.name, f.maxLength]),
+      ...Object.entries(OWN_FIELDS),
+    ].map(([name, max]): [string, unknown] => [name, '€'.repeat(max)]);
+    const full = encodeAppBody(widest);
+    expect(full.length).toBe(BODY_LIMIT - 1);
+    const at = await postBody(app, full);
+    expect(at.statusCode).toBe(200);
+    expect(at.json().statusCode).toBe(-112001);
+    const over = await postBody(app, `${full}&pad=xx`);
     expect(over.statusCode).toBe(413);
     expect(over.json().statusCode).toBe(-112004);
-    const under = fill(60 * 1024);
-    expect((await postBody(app, under)).statusCode).toBe(200);
   });
 
   it('sends the security headers and no caching on API answers', async () => {

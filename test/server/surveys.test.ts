@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseAnswerDocument } from '../../server/survey-document.ts';
-import { call, sandboxWithMember } from './sandbox.ts';
+import { encodeAppBody } from '../support/encode.ts';
+import { appFields, call, postBody, sandboxWithMember } from './sandbox.ts';
 
 const WORKED_EXAMPLE =
   '<ROOT><ITEM id="12" id_sub="" value="Fast &amp; friendly" /><ITEM id="13" id_sub="" value="0" /><ITEM id="14" id_sub="141" value="1" /><ITEM id="14" id_sub="143" value="1" /><ITEM id="15" id_sub="152" value="1" /><ITEM id="17" id_sub="" value="" /></ROOT>';
@@ -179,6 +180,31 @@ describe('survey_commit', () => {
     const before = s.app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM survey_submissions').get();
     expect((await commit(xml)).statusCode).toBe(code);
     expect(s.app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM survey_submissions').get()).toEqual(before);
+  });
+
+  it('takes an answer document of 32,768 Cyrillic characters and refuses one more like any long field', async () => {
+    const document = (length: number) => {
+      const frame = '<ROOT><ITEM id="17" id_sub="" value="" /></ROOT>';
+      const value = 'ж'.repeat(length - frame.length);
+      return `<ROOT><ITEM id="17" id_sub="" value="${value}" /></ROOT>`;
+    };
+    expect(document(32_768)).toHaveLength(32_768);
+    expect((await commit(document(32_768))).statusCode).toBe(113003);
+    const over = await postBody(
+      s.app,
+      encodeAppBody(
+        appFields(
+          'survey_commit',
+          [
+            ['ref_survey', '1'],
+            ['xml', document(32_769)],
+          ],
+          { sessionId: s.sid },
+        ),
+      ),
+    );
+    expect(over.statusCode).toBe(200);
+    expect(over.json().statusCode).toBe(-112002);
   });
 
   it('rejects an answer to the unknown kind of the second survey', async () => {

@@ -23,9 +23,9 @@ const NON_AZERBAIJANI_LETTER = /[^a-zA-ZçÇəƏğĞıIİiöÖşŞüÜ]/u;
 const LETTER = /\p{L}/u;
 
 describe('string tables', () => {
-  test('the key list holds 90 distinct keys', () => {
-    expect(STRING_KEYS).toHaveLength(90);
-    expect(new Set(STRING_KEYS).size).toBe(90);
+  test('the key list holds 91 distinct keys', () => {
+    expect(STRING_KEYS).toHaveLength(91);
+    expect(new Set(STRING_KEYS).size).toBe(91);
   });
 
   test('a text with a value to fill in has its one slot {0} in every language', () => {

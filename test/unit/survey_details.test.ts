@@ -290,6 +290,50 @@ describe('confirmation and outcome', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it('gives each text field the room the document leaves, and refuses a longer document itself', () => {
+    const panel = openForm('1', EXAMPLE);
+    const box = panel.querySelector('input.survey-details-textbox') as HTMLInputElement;
+    const area = panel.querySelector('textarea') as HTMLTextAreaElement;
+    // Both texts empty and every choice made that writes an element: what the server's limit leaves.
+    const fullest =
+      '<ROOT><ITEM id="12" id_sub="" value="" /><ITEM id="13" id_sub="" value="0" />' +
+      '<ITEM id="14" id_sub="141" value="1" /><ITEM id="14" id_sub="142" value="1" />' +
+      '<ITEM id="14" id_sub="143" value="1" /><ITEM id="15" id_sub="151" value="1" />' +
+      '<ITEM id="16" id_sub="161" value="1" /><ITEM id="17" id_sub="" value="" /></ROOT>';
+    const room = 32_768 - fullest.length;
+    expect([box.getAttribute('maxlength'), area.getAttribute('maxlength')]).toEqual([
+      String(room),
+      String(room),
+    ]);
+    type(box, 'я'.repeat(room));
+    for (const i of [0, 1, 2]) tapOption(partOf(panel, 3), i);
+    tapOption(partOf(panel, 4), 0);
+    choose(panel.querySelector('select'), 1);
+    expect(submit(panel)).toHaveLength(32_768);
+    app.http.next('survey_commit').reply({ statusCode: -3, statusCodeDescription: 'Closed', result: null });
+
+    // A second long text, or a text whose escapes make it longer, is not sent.
+    for (const [field, value] of [
+      [area, 'x'],
+      [box, `${'я'.repeat(room - 1)}&`],
+    ] as const) {
+      type(box, 'я'.repeat(room));
+      type(area, '');
+      type(field, value);
+      tap(panel.querySelector('button.survey-details-submit') as Element);
+      sureConfirmation(app).press(1);
+      expect(app.dialogs.last()).toMatchObject({
+        kind: 'alert',
+        message: 'Your answers are too long to be sent. Please shorten the text and try again.',
+        title: 'Information',
+      });
+      expect(app.http.pendingOps()).toEqual([]);
+      expect(overlayShown()).toBe(false);
+    }
+    expect(box.value).toHaveLength(room);
+    expect(visiblePanelId()).toBe('surveydetail_1');
+  });
+
   it('a refused submission keeps the form as filled in, and it can be sent again', () => {
     const panel = openForm('1', EXAMPLE);
     type(panel.querySelector('input.survey-details-textbox'), 'again');

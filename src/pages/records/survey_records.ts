@@ -9,6 +9,12 @@ import {
   tqUtilities_Text,
 } from '../../tq_framework/tq_utilities.ts';
 
+/**
+ * The longest answer document the server takes, in characters (UTF-16 code units, as a text field's
+ * `maxlength` counts them), escapes included. The form and the sandbox both read it from here.
+ */
+export const surveyRecords_AnswerDocumentMaxLength = 32_768;
+
 /** A list entry that can make an item: its id and name as text. */
 export interface SurveyEntry {
   id: string;
