@@ -15,6 +15,7 @@ import Fastify, {
 } from 'fastify';
 import { benchTexts, compressedPage, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
+import { checkpointOffThread } from './checkpoints.ts';
 import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
 import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
@@ -25,7 +26,7 @@ import { anonymousRequest, BODY_LIMIT, envelope, parseAppBody, readRequest } fro
 import { Status } from './status.ts';
 import { brandPicture, offerBanner, productPicture } from './svg.ts';
 import { pick, resolveLang } from './texts.ts';
-import { PURGE_INTERVAL_MS, purgeStale } from './upkeep.ts';
+import { DEFAULT_PURGE_MINUTES, purgeStale, scheduleUpkeep } from './upkeep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +45,8 @@ export interface SandboxOptions {
   sessionDays?: number;
   deviceDays?: number;
   loginPolicy?: LoginPolicy;
+  /** Minutes between purges while the sandbox runs. */
+  purgeMinutes?: number;
   clientBounds?: Partial<ClientBounds>;
   /** Serve the built app as well; the dev server leaves that to Vite. */
   staticFiles?: boolean;
@@ -146,11 +149,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     loginPolicy: options.loginPolicy ?? DEFAULT_LOGIN_POLICY,
     now: options.now ?? Date.now,
   };
-  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const db = openDatabase(dbPath);
   prepareDatabase(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, config.now());
-  purgeStale(db, config);
-  const purging = setInterval(() => purgeStale(db, config), PURGE_INTERVAL_MS);
-  purging.unref();
+  await purgeStale(db, config);
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -163,8 +165,19 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     ...serverTimeouts({ ...CLIENT_BOUNDS, ...options.clientBounds }),
   });
   app.decorate('sandboxDb', db);
+  const checkpoints = checkpointOffThread(db, dbPath, (error) =>
+    app.log.error({ err: error }, 'checkpoint thread failed'),
+  );
+  const upkeep = scheduleUpkeep(
+    db,
+    config,
+    options.purgeMinutes ?? DEFAULT_PURGE_MINUTES,
+    checkpoints,
+    (error) => app.log.error({ err: error }, 'purge failed'),
+  );
   app.addHook('onClose', async () => {
-    clearInterval(purging);
+    await upkeep.stop();
+    await checkpoints.stop();
     db.close();
   });
   app.addHook('onSend', async (_request, reply, payload) => {

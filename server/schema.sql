@@ -47,6 +47,7 @@ CREATE TABLE IF NOT EXISTS failed_logins (
 );
 CREATE INDEX IF NOT EXISTS failed_logins_by_user ON failed_logins (username, at);
 CREATE INDEX IF NOT EXISTS failed_logins_by_device ON failed_logins (device_id, at);
+CREATE INDEX IF NOT EXISTS failed_logins_by_time ON failed_logins (at);
 
 CREATE TABLE IF NOT EXISTS devices (
   device_id           TEXT PRIMARY KEY,
@@ -62,6 +63,7 @@ CREATE TABLE IF NOT EXISTS devices (
   ios_register_id     TEXT,
   register_updated_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS devices_by_last_seen ON devices (last_seen_at);
 
 CREATE TABLE IF NOT EXISTS brands (
   id             INTEGER PRIMARY KEY,
@@ -135,6 +137,7 @@ CREATE TABLE IF NOT EXISTS message_seen (
   seen_at    INTEGER NOT NULL,
   PRIMARY KEY (message_id, device_id)
 );
+CREATE INDEX IF NOT EXISTS message_seen_by_device ON message_seen (device_id);
 
 -- A deletion hides the message from the device, and from the member when one was logged in.
 CREATE TABLE IF NOT EXISTS message_deleted (
@@ -145,6 +148,7 @@ CREATE TABLE IF NOT EXISTS message_deleted (
   deleted_at  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS message_deleted_by_message ON message_deleted (message_id);
+CREATE INDEX IF NOT EXISTS message_deleted_by_device ON message_deleted (device_id);
 
 CREATE TABLE IF NOT EXISTS bonus_entries (
   id          INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import { DEFAULT_DB_PATH, DEFAULT_DEMO_PASSWORD, DEFAULT_WWW_DIR, type SandboxOptions } from './app.ts';
 import { parseLoginPolicy } from './login-policy.ts';
+import { DEFAULT_PURGE_MINUTES } from './upkeep.ts';
 
 export interface SandboxSettings extends SandboxOptions {
   port: number;
@@ -50,6 +51,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
     sessionDays: positiveNumber(env, 'SANDBOX_SESSION_DAYS', 30),
     deviceDays: positiveNumber(env, 'SANDBOX_DEVICE_DAYS', 90),
     loginPolicy,
+    purgeMinutes: positiveNumber(env, 'SANDBOX_PURGE_MINUTES', DEFAULT_PURGE_MINUTES),
   };
 }
 

@@ -190,6 +190,12 @@ describe('the login policy setting', () => {
       expect(() => parseLoginPolicy(text), text).toThrow(message);
   });
 
+  it('reads the purge interval, in minutes, fractions too', () => {
+    expect(settingsFromEnv({}).purgeMinutes).toBe(10);
+    expect(settingsFromEnv({ SANDBOX_PURGE_MINUTES: '0.05' }).purgeMinutes).toBe(0.05);
+    expect(() => settingsFromEnv({ SANDBOX_PURGE_MINUTES: 'often' })).toThrow(/SANDBOX_PURGE_MINUTES/);
+  });
+
   it('stops the start on the old per-device setting rather than drop it unseen', () => {
     expect(() => settingsFromEnv({ SANDBOX_LOGIN_LIMIT: '10' })).toThrow(/SANDBOX_LOGIN_POLICY/);
     expect(() => settingsFromEnv({ SANDBOX_LOGIN_POLICY: 'user=x' })).toThrow(/^SANDBOX_LOGIN_POLICY: /);

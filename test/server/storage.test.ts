@@ -2,10 +2,12 @@
 import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_LOGIN_POLICY } from '../../server/login-policy.ts';
 import { OWN_FIELDS } from '../../server/protocol.ts';
-import { EXPIRED_SESSION_KEPT_MS, PURGE_INTERVAL_MS } from '../../server/upkeep.ts';
+import { EXPIRED_SESSION_KEPT_MS, PURGE_QUERIES, purgeStale } from '../../server/upkeep.ts';
 import { tqEnvelope_Fields } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, call, login, memorySandbox, postBody } from './sandbox.ts';
@@ -112,19 +114,92 @@ describe('bounded storage', () => {
     expect((await call(second, 'customer_select', [], { sessionId: kept })).statusCode).toBe(-101002);
     await second.close();
 
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    try {
-      const running = await memorySandbox({ dbPath, now: () => clock, sessionDays: 30 });
-      const fresh = await login(running, 'demo', 'demo1234', 'new-phone');
-      clock += 30 * DAY;
-      expect((await call(running, 'customer_select', [], { sessionId: fresh })).statusCode).toBe(-101003);
-      clock += EXPIRED_SESSION_KEPT_MS;
-      expect(count(running, 'sessions')).toBe(1);
-      vi.advanceTimersByTime(PURGE_INTERVAL_MS);
-      expect(count(running, 'sessions')).toBe(0);
-      await running.close();
-    } finally {
-      vi.useRealTimers();
+    // A purge every 0.6 s, so the test sees a tick of the running sandbox.
+    const running = await memorySandbox({ dbPath, now: () => clock, sessionDays: 30, purgeMinutes: 0.01 });
+    const fresh = await login(running, 'demo', 'demo1234', 'new-phone');
+    clock += 30 * DAY;
+    expect((await call(running, 'customer_select', [], { sessionId: fresh })).statusCode).toBe(-101003);
+    clock += EXPIRED_SESSION_KEPT_MS;
+    expect(count(running, 'sessions')).toBe(1);
+    await vi.waitFor(() => expect(count(running, 'sessions')).toBe(0), { timeout: 5000, interval: 50 });
+    await running.close();
+  });
+});
+
+describe('the purge', () => {
+  it('takes under 5 ms with nothing stale among 400,000 devices, and purges them all in turns under 50 ms', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'purge-load-')), 'sandbox.sqlite');
+    let clock = Date.UTC(2026, 11, 23, 10, 0);
+    // A tick every 0.12 s.
+    const app = await memorySandbox({ dbPath, now: () => clock, purgeMinutes: 0.002 });
+    const db = app.sandboxDb;
+    const rows = 400_000;
+    // Each device with a message seen and a failed login, all of them recent.
+    db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+      INSERT INTO devices (device_id, first_seen_at, last_seen_at)
+      SELECT 'phone-' || i, ${clock}, ${clock} FROM n`);
+    db.exec(`INSERT INTO message_seen (message_id, device_id, seen_at)
+      SELECT (SELECT MIN(id) FROM messages), device_id, ${clock} FROM devices`);
+    db.exec(`INSERT INTO failed_logins (username, device_id, at)
+      SELECT 'user-' || rowid, device_id, ${clock} FROM devices`);
+    const config = {
+      testHooks: false,
+      sessionDays: 30,
+      deviceDays: 90,
+      loginPolicy: DEFAULT_LOGIN_POLICY,
+      now: () => clock,
+    };
+    // The fixture is one write of a size no request makes; it is copied back before the measures.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const started = performance.now();
+    expect(await purgeStale(db, config)).toMatchObject({ deleted: 0, batches: 1 });
+    expect(performance.now() - started).toBeLessThan(5);
+
+    // A hundred days on, all of it is stale; the next tick purges it while requests come in.
+    clock += 100 * DAY;
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
+    // A request every 10 ms, as a busy team's phones might send them, each timed to its answer.
+    const latencies: number[] = [];
+    const body = encodeAppBody(appFields('offer_select'));
+    const answered: Promise<void>[] = [];
+    const left = db.prepare('SELECT EXISTS (SELECT 1 FROM devices WHERE last_seen_at < ?)').pluck();
+    while (left.get(clock - 90 * DAY) === 1) {
+      const sent = performance.now();
+      answered.push(postBody(app, body).then(() => void latencies.push(performance.now() - sent)));
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
+    await Promise.all(answered);
+    loop.disable();
+    expect([count(app, 'message_seen'), count(app, 'failed_logins')]).toEqual([0, 0]);
+    expect(latencies.length).toBeGreaterThan(20);
+    expect(Math.max(...latencies)).toBeLessThan(50);
+    expect(loop.max / 1e6).toBeLessThan(50);
+    // The write-ahead log, copied back on its own thread meanwhile, stays short.
+    expect(statSync(`${dbPath}-wal`).size).toBeLessThan(32 * 1024 * 1024);
+    await app.close();
+  }, 30_000);
+});
+
+describe('the purge queries', () => {
+  it('run on indexes: each table they touch is searched, never scanned', async () => {
+    const app = await memorySandbox();
+    for (const [name, sql] of Object.entries(PURGE_QUERIES)) {
+      const parameters = Array.from(sql.matchAll(/\?/g), () => (sql.includes('json_each') ? '[]' : 1));
+      const plan = app.sandboxDb
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...parameters)
+        .map((row) => (row as { detail: string }).detail);
+      // The list of device ids is the one thing read whole.
+      expect(
+        plan.filter((step) => /^SCAN (?!json_each)/.test(step)),
+        name,
+      ).toEqual([]);
+      expect(
+        plan.some((step) => /^SEARCH \w+ USING .*INDEX|INTEGER PRIMARY KEY/.test(step)),
+        name,
+      ).toBe(true);
+    }
+    await app.close();
   });
 });
