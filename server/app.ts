@@ -18,6 +18,7 @@ import { generalOffers } from './catalog.ts';
 import { checkpointOffThread } from './checkpoints.ts';
 import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
+import { type AddressLimits, addressKey, DEFAULT_ADDRESS_LIMITS } from './limits.ts';
 import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
 import { type NewMessage, raiseMessage, touchDevice } from './messages.ts';
 import { OPERATIONS } from './operations.ts';
@@ -45,6 +46,7 @@ export interface SandboxOptions {
   sessionDays?: number;
   deviceDays?: number;
   loginPolicy?: LoginPolicy;
+  addressLimits?: Partial<AddressLimits>;
   /** Minutes between purges while the sandbox runs. */
   purgeMinutes?: number;
   clientBounds?: Partial<ClientBounds>;
@@ -147,6 +149,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     sessionDays: options.sessionDays ?? 30,
     deviceDays: options.deviceDays ?? 90,
     loginPolicy: options.loginPolicy ?? DEFAULT_LOGIN_POLICY,
+    addressLimits: { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits },
     now: options.now ?? Date.now,
   };
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
@@ -219,7 +222,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       // A field over its length is refused before anything of the request is stored.
       const req = readRequest(fields);
       if (!req) return envelope(Status.MalformedRequest, resolveLang(fields.get('lang')));
-      const ctx: OpContext = { db, req, now: config.now(), config };
+      const ctx: OpContext = { db, req, now: config.now(), config, address: addressKey(request.ip) };
       touchDevice(ctx);
       const operation = OPERATIONS.get(req.op);
       if (!operation) return envelope(Status.UnknownOperation, req.lang);
@@ -235,7 +238,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     async (request, reply) => {
       const { lang: asked } = request.query;
       const lang = resolveLang(typeof asked === 'string' ? asked : undefined);
-      const ctx: OpContext = { db, req: anonymousRequest(lang), now: config.now(), config };
+      const ctx: OpContext = { db, req: anonymousRequest(lang), now: config.now(), config, address: '' };
       const offers = generalOffers(ctx).slice(0, 20);
       const shell = join(wwwDir, 'index.html');
       reply.type('text/html; charset=utf-8');

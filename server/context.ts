@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { AddressLimits } from './limits.ts';
 import type { LoginPolicy } from './login-policy.ts';
 import { tokenHash } from './passwords.ts';
 import type { AppRequest } from './protocol.ts';
@@ -10,6 +11,7 @@ export interface SandboxConfig {
   /** Days after a device's last call before what is kept for it is purged. */
   deviceDays: number;
   loginPolicy: LoginPolicy;
+  addressLimits: AddressLimits;
   now: () => number;
 }
 
@@ -18,6 +20,8 @@ export interface OpContext {
   req: AppRequest;
   now: number;
   config: SandboxConfig;
+  /** The network the request came from, as `addressKey` counts it. */
+  address: string;
 }
 
 export interface OpReply {

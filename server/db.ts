@@ -15,8 +15,32 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  upgrade(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/** Brings a database file of an earlier sandbox to the columns and indexes the schema now names. */
+function upgrade(db: Db): void {
+  const columns = (table: string) =>
+    new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name));
+  db.transaction(() => {
+    const failed = columns('failed_logins');
+    if (failed.size > 0 && !failed.has('address'))
+      db.exec('ALTER TABLE failed_logins ADD COLUMN address TEXT');
+  })();
+}
+
+/** Sets a member's password; every session the member holds ends, and no device is remembered. */
+export function setPassword(db: Db, customerId: number, password: string): void {
+  db.transaction(() => {
+    db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password),
+      customerId,
+    );
+    db.prepare<[number]>('DELETE FROM sessions WHERE customer_id = ?').run(customerId);
+    db.prepare<[number]>('DELETE FROM member_devices WHERE customer_id = ?').run(customerId);
+  })();
 }
 
 /** Seeds an empty database; on later starts only brings the demo passwords in line with the setting. */
@@ -32,11 +56,9 @@ export function prepareDatabase(db: Db, demoPassword: string, now: number): void
   const select = db.prepare<[string], { id: number; password_hash: string }>(
     'SELECT id, password_hash FROM customers WHERE username = ?',
   );
-  const update = db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?');
   for (const username of DEMO_USERS) {
     const row = select.get(username);
-    if (row && !verifyPasswordSync(demoPassword, row.password_hash))
-      update.run(hashPassword(demoPassword), row.id);
+    if (row && !verifyPasswordSync(demoPassword, row.password_hash)) setPassword(db, row.id, demoPassword);
   }
 }
 

@@ -1,3 +1,5 @@
+import { parseParts } from './limits.ts';
+
 /**
  * How failed logins slow further attempts. Failures are counted per user name (whatever device sent
  * them) and per device (whatever user name they named); either count past its free allowance makes
@@ -32,42 +34,18 @@ export function backOff(policy: LoginPolicy, failures: number, allowance: number
   return Math.min(policy.maxDelayMs, policy.delayMs * 2 ** (failures - allowance));
 }
 
-const KEYS = {
-  user: 'perUser',
-  device: 'perDevice',
-  window: 'windowMs',
-  delay: 'delayMs',
-  max: 'maxDelayMs',
-} as const satisfies Record<string, keyof LoginPolicy>;
-
-const UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE };
-
-function isKey(name: string): name is keyof typeof KEYS {
-  return Object.hasOwn(KEYS, name);
-}
-
 /**
  * Reads a policy written as "user=5,device=20,window=1h,delay=1m,max=15m": counts are whole numbers,
  * times a whole number with s, m or h. Parts left out keep their default.
  */
 export function parseLoginPolicy(text: string): LoginPolicy {
-  const policy = { ...DEFAULT_LOGIN_POLICY };
-  if (text.trim() === '') return policy;
-  for (const part of text.split(',')) {
-    const m = /^\s*([a-z]+)\s*=\s*(\d{1,9})([smh]?)\s*$/.exec(part);
-    const name = m?.[1] ?? '';
-    if (!m) throw new Error(`"${part.trim()}" is not a name=number part`);
-    if (!isKey(name)) throw new Error(`"${name}" is not one of user=, device=, window=, delay=, max=`);
-    const field = KEYS[name];
-    const count = field === 'perUser' || field === 'perDevice';
-    const unit = m[3] ?? '';
-    if (count === (unit !== '')) {
-      throw new Error(`${name}= takes ${count ? 'a count without a unit' : 'a time with s, m or h'}`);
-    }
-    const value = Number(m[2]) * (UNITS[unit] ?? 1);
-    if (value <= 0) throw new Error(`${name}= must be above zero`);
-    policy[field] = value;
-  }
+  const policy = parseParts(text, DEFAULT_LOGIN_POLICY, {
+    user: ['perUser', 'count'],
+    device: ['perDevice', 'count'],
+    window: ['windowMs', 'time'],
+    delay: ['delayMs', 'time'],
+    max: ['maxDelayMs', 'time'],
+  });
   if (policy.maxDelayMs < policy.delayMs) throw new Error('max= must not be shorter than delay=');
   if (policy.windowMs < policy.maxDelayMs) throw new Error('window= must not be shorter than max=');
   return policy;

@@ -35,18 +35,33 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+CREATE INDEX IF NOT EXISTS sessions_by_member ON sessions (customer_id, created_at);
+
+-- The devices from which a member has logged in: their right password passes the member's own
+-- failure count, so strangers' guesses cannot lock the member out there.
+CREATE TABLE IF NOT EXISTS member_devices (
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  device_id   TEXT NOT NULL,
+  proven_at   INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, device_id)
+);
+CREATE INDEX IF NOT EXISTS member_devices_by_time ON member_devices (proven_at);
+
 
 -- One row per failed login. device_id is NULL for the shared browser id "1" and for requests without
--- one. The table before it counted per device only.
+-- one; address is the network the login came from (an IPv6 one by its /64). The table before it
+-- counted per device only.
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS failed_logins (
   id        INTEGER PRIMARY KEY,
   username  TEXT NOT NULL,
   device_id TEXT,
-  at        INTEGER NOT NULL
+  at        INTEGER NOT NULL,
+  address   TEXT
 );
 CREATE INDEX IF NOT EXISTS failed_logins_by_user ON failed_logins (username, at);
 CREATE INDEX IF NOT EXISTS failed_logins_by_device ON failed_logins (device_id, at);
+CREATE INDEX IF NOT EXISTS failed_logins_by_address ON failed_logins (address, at);
 CREATE INDEX IF NOT EXISTS failed_logins_by_time ON failed_logins (at);
 
 CREATE TABLE IF NOT EXISTS devices (

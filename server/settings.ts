@@ -1,4 +1,5 @@
 import { DEFAULT_DB_PATH, DEFAULT_DEMO_PASSWORD, DEFAULT_WWW_DIR, type SandboxOptions } from './app.ts';
+import { parseAddressLimits } from './limits.ts';
 import { parseLoginPolicy } from './login-policy.ts';
 import { DEFAULT_PURGE_MINUTES } from './upkeep.ts';
 
@@ -34,12 +35,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
     throw new Error(
       'SANDBOX_LOGIN_LIMIT is replaced by SANDBOX_LOGIN_POLICY, for example "user=5,device=20"',
     );
-  let loginPolicy: SandboxSettings['loginPolicy'];
-  try {
-    loginPolicy = parseLoginPolicy(env['SANDBOX_LOGIN_POLICY'] ?? '');
-  } catch (error) {
-    throw new Error(`SANDBOX_LOGIN_POLICY: ${error instanceof Error ? error.message : String(error)}`);
-  }
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
@@ -50,9 +45,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
     demoPassword: env['SANDBOX_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
     sessionDays: positiveNumber(env, 'SANDBOX_SESSION_DAYS', 30),
     deviceDays: positiveNumber(env, 'SANDBOX_DEVICE_DAYS', 90),
-    loginPolicy,
+    loginPolicy: parsed(env, 'SANDBOX_LOGIN_POLICY', parseLoginPolicy),
+    addressLimits: parsed(env, 'SANDBOX_ADDRESS_LIMITS', parseAddressLimits),
     purgeMinutes: positiveNumber(env, 'SANDBOX_PURGE_MINUTES', DEFAULT_PURGE_MINUTES),
   };
+}
+
+/** A setting read by its parser, whose complaint is prefixed with the setting's name. */
+function parsed<T>(env: NodeJS.ProcessEnv, name: string, parse: (text: string) => T): T {
+  try {
+    return parse(env[name] ?? '');
+  } catch (error) {
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /**

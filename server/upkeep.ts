@@ -1,6 +1,7 @@
 import type { Checkpoints } from './checkpoints.ts';
 import type { SandboxConfig } from './context.ts';
 import type { Db } from './db.ts';
+import { ADDRESS_WINDOW_MS } from './limits.ts';
 
 const DAY = 86_400_000;
 /** An expired session is kept this long, so that its member is told "expired" rather than "not valid". */
@@ -13,13 +14,16 @@ const BATCH_MS = 5;
 const CHUNK = 64;
 
 /**
- * The purge's queries, each on an index: sessions long expired, failed logins older than the login
- * window, and devices not seen for the device days, each with what was kept for it (messages seen,
+ * The purge's queries, each on an index: sessions long expired, failed logins older than the longer
+ * of the login window and the address hour, devices remembered for a member longer than the device
+ * days, and devices not seen for the device days, each with what was kept for it (messages seen,
  * messages deleted on it).
  */
 export const PURGE_QUERIES = {
   sessions: 'DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at <= ? LIMIT ?)',
   failedLogins: 'DELETE FROM failed_logins WHERE id IN (SELECT id FROM failed_logins WHERE at < ? LIMIT ?)',
+  memberDevices:
+    'DELETE FROM member_devices WHERE rowid IN (SELECT rowid FROM member_devices WHERE proven_at < ? LIMIT ?)',
   staleDevices: 'SELECT device_id FROM devices WHERE last_seen_at < ? LIMIT ?',
   // Each of these takes a JSON list of device ids.
   seenOnDevices: 'DELETE FROM message_seen WHERE device_id IN (SELECT value FROM json_each(?))',
@@ -50,7 +54,8 @@ function steps(db: Db, config: SandboxConfig, now: number): Step[] {
   };
   return [
     rows(q.sessions, now - EXPIRED_SESSION_KEPT_MS),
-    rows(q.failedLogins, now - config.loginPolicy.windowMs),
+    rows(q.failedLogins, now - Math.max(config.loginPolicy.windowMs, ADDRESS_WINDOW_MS)),
+    rows(q.memberDevices, staleDevice),
     devices(q.staleDevices, staleDevice),
   ];
 }
@@ -58,7 +63,7 @@ function steps(db: Db, config: SandboxConfig, now: number): Step[] {
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface PurgeReport {
-  /** Stale records deleted: sessions, failed logins, devices. */
+  /** Stale records deleted: sessions, failed logins, remembered devices, devices. */
   deleted: number;
   batches: number;
 }

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SandboxOptions } from '../../server/app.ts';
+import { addressKey, DEFAULT_ADDRESS_LIMITS, parseAddressLimits } from '../../server/limits.ts';
 import { DEFAULT_LOGIN_POLICY, parseLoginPolicy } from '../../server/login-policy.ts';
 import { settingsFromEnv } from '../../server/settings.ts';
 import { encodeAppBody } from '../support/encode.ts';
@@ -25,14 +27,35 @@ const policy = { ...DEFAULT_LOGIN_POLICY, perUser: 5, perDevice: 8 };
 let clock = Date.UTC(2026, 11, 23, 10, 0);
 const opened: FastifyInstance[] = [];
 
-async function sandbox(dbPath = ':memory:'): Promise<FastifyInstance> {
-  const app = await memorySandbox({ dbPath, now: () => clock, loginPolicy: policy });
+async function sandbox(dbPath = ':memory:', options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const app = await memorySandbox({ dbPath, now: () => clock, loginPolicy: policy, ...options });
   opened.push(app);
   return app;
 }
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((app) => app.close()));
 });
+
+/** A login from another network address than the tests' own 127.0.0.1. */
+async function attemptFrom(app: FastifyInstance, remoteAddress: string, username: string, password: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/LoyaltyNuvApi/default.aspx',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: encodeAppBody(
+      appFields(
+        'customer_login',
+        [
+          ['username', username],
+          ['password', password],
+        ],
+        { deviceId: `phone-of-${remoteAddress}` },
+      ),
+    ),
+    remoteAddress,
+  });
+  return (res.json() as Reply).statusCode;
+}
 
 function attempt(app: FastifyInstance, username: string, password: string, deviceId: string, lang = 'en') {
   return call(
@@ -168,6 +191,86 @@ describe('login throttling', () => {
   }, 20_000);
 });
 
+describe('a device the member logged in from', () => {
+  it('lets the member in there however long strangers poll, while they stay throttled', async () => {
+    const app = await sandbox();
+    expect((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode).toBe(101001);
+    // Strangers guess every 250 ms for a minute, from new phones, the browser's shared id and no id;
+    // now and then the member logs in from the own phone.
+    const strangers = ['thief-phone', 'another-phone', '1', ''];
+    const member: number[] = [];
+    for (let i = 0; i < 240; i++) {
+      clock += 250;
+      await attempt(app, 'demo', `guess-${i}`, strangers[i % strangers.length] ?? '');
+      if (i % 40 === 39) member.push((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode);
+    }
+    expect(member).toEqual(Array(6).fill(101001));
+    for (const deviceId of ['new-phone', '1', ''])
+      expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode, deviceId).toBe(-102003);
+    // The member's logins gave the strangers no fresh tries.
+    expect((await attempt(app, 'demo', 'guess', 'thief-phone')).statusCode).toBe(-102003);
+    expect(failures(app)).toBeLessThan(12);
+
+    // The own device's own wrong guesses still count for it.
+    for (let i = 0; i < 8; i++)
+      expect((await attempt(app, 'demo', `typo-${i}`, 'own-phone')).statusCode).toBe(-102002);
+    expect((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode).toBe(-102003);
+  });
+
+  it.each(['1', ''])('is never the shared browser id or a missing one (%j)', async (deviceId) => {
+    const app = await sandbox();
+    expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode).toBe(101001);
+    for (let i = 0; i < 5; i++) await attempt(app, 'demo', `guess-${i}`, `thief-${i}`);
+    expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode).toBe(-102003);
+    expect(app.sandboxDb.prepare('SELECT COUNT(*) FROM member_devices').pluck().get()).toBe(0);
+  });
+
+  it('is remembered for its own member only', async () => {
+    const app = await sandbox();
+    expect((await attempt(app, 'newmember', 'demo1234', 'family-tablet')).statusCode).toBe(101001);
+    for (let i = 0; i < 5; i++) await attempt(app, 'demo', `guess-${i}`, `thief-${i}`);
+    expect((await attempt(app, 'demo', 'demo1234', 'family-tablet')).statusCode).toBe(-102003);
+  });
+});
+
+describe('failed logins per address', () => {
+  it('checks no more than the address may fail, counts no correct login, and leaves other addresses be', async () => {
+    const app = await sandbox(':memory:', { addressLimits: { failures: 10 } });
+    const correct = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        attempt(app, i % 2 ? 'demo' : 'newmember', 'demo1234', `phone-${i}`),
+      ),
+    );
+    expect(codes(correct)).toEqual(Array(12).fill(101001));
+    // Thirty user names with a common password, each from a new device id.
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => attempt(app, `member-${i}`, 'Summer2026', `new-phone-${i}`)),
+    );
+    expect(codes(guesses)).toEqual([...Array(20).fill(-102003), ...Array(10).fill(-102002)]);
+    expect((await attempt(app, 'demo', 'demo1234', 'new-phone')).statusCode).toBe(-102003);
+    // A phone the member logged in from before still gets in.
+    expect((await attempt(app, 'demo', 'demo1234', 'phone-1')).statusCode).toBe(101001);
+    expect(await attemptFrom(app, '10.0.0.7', 'member-x', 'Summer2026')).toBe(-102002);
+    expect(await attemptFrom(app, '2001:db8:1:2::7', 'member-y', 'Summer2026')).toBe(-102002);
+
+    // An hour after its failures the address may try again.
+    clock += 61 * MINUTE;
+    expect((await attempt(app, 'member-z', 'Summer2026', 'new-phone-z')).statusCode).toBe(-102002);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
 describe('the login policy setting', () => {
   it('reads every part, keeps the defaults of the parts left out, and names what it refuses', () => {
     expect(parseLoginPolicy('')).toEqual(DEFAULT_LOGIN_POLICY);
@@ -188,6 +291,17 @@ describe('the login policy setting', () => {
       ['window=10m', /window= must not be shorter/],
     ] as const)
       expect(() => parseLoginPolicy(text), text).toThrow(message);
+  });
+
+  it('reads the address limits, and names what it refuses', () => {
+    expect(parseAddressLimits('')).toEqual(DEFAULT_ADDRESS_LIMITS);
+    expect(parseAddressLimits('failures=30')).toEqual({ failures: 30 });
+    expect(() => parseAddressLimits('failures=1h')).toThrow(/failures= takes a count/);
+    expect(() => parseAddressLimits('logins=5')).toThrow(/not one of failures=/);
+    expect(settingsFromEnv({ SANDBOX_ADDRESS_LIMITS: 'failures=5' }).addressLimits).toEqual({ failures: 5 });
+    expect(() => settingsFromEnv({ SANDBOX_ADDRESS_LIMITS: 'failures=0' })).toThrow(
+      /^SANDBOX_ADDRESS_LIMITS: /,
+    );
   });
 
   it('reads the purge interval, in minutes, fractions too', () => {

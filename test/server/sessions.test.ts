@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSIONS_PER_MEMBER } from '../../server/login.ts';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, call, login, memorySandbox, postBody } from './sandbox.ts';
 
@@ -158,6 +159,46 @@ describe('customer_logout', () => {
     const b = await login(app);
     await call(app, 'customer_logout', [], { sessionId: a });
     expect((await call(app, 'customer_select', [], { sessionId: b })).statusCode).toBe(108001);
+  });
+});
+
+describe('the member’s sessions', () => {
+  it('end, every one, when the password changes, and the devices that proved it are forgotten', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'password-')), 'sandbox.sqlite');
+    const first = await memorySandbox({ dbPath });
+    const sid = await login(first, 'demo', 'demo1234', 'own-phone');
+    const other = await login(first, 'newmember', 'demo1234', 'other-phone');
+    await first.close();
+
+    const again = await memorySandbox({ dbPath });
+    expect((await call(again, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    await again.close();
+
+    const changed = await memorySandbox({ dbPath, demoPassword: 'another secret' });
+    for (const session of [sid, other])
+      expect((await call(changed, 'customer_select', [], { sessionId: session })).statusCode).toBe(-101002);
+    expect(changed.sandboxDb.prepare('SELECT COUNT(*) FROM member_devices').pluck().get()).toBe(0);
+    expect(await login(changed, 'demo', 'another secret', 'own-phone')).toBeTruthy();
+    await changed.close();
+  });
+
+  it(`are at most ${SESSIONS_PER_MEMBER}: a login past them ends the oldest`, async () => {
+    const bounded = await memorySandbox();
+    const db = bounded.sandboxDb;
+    const insert = db.prepare(
+      "INSERT INTO sessions (token_hash, customer_id, device_id, created_at, expires_at) VALUES (?, 1, 'old', ?, ?)",
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < SESSIONS_PER_MEMBER; i++) insert.run(`old-${i}`, now - 1000 + i, now + DAY);
+    })();
+    const sid = await login(bounded, 'demo', 'demo1234', 'phone');
+    const left = db.prepare('SELECT token_hash FROM sessions WHERE customer_id = 1').pluck().all();
+    expect(left).toHaveLength(SESSIONS_PER_MEMBER);
+    expect(left).not.toContain('old-0');
+    expect(left).toContain('old-1');
+    expect((await call(bounded, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    await bounded.close();
   });
 });
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_ADDRESS_LIMITS } from '../../server/limits.ts';
 import { DEFAULT_LOGIN_POLICY } from '../../server/login-policy.ts';
 import { OWN_FIELDS } from '../../server/protocol.ts';
 import { EXPIRED_SESSION_KEPT_MS, PURGE_QUERIES, purgeStale } from '../../server/upkeep.ts';
@@ -140,13 +141,14 @@ describe('the purge', () => {
       SELECT 'phone-' || i, ${clock}, ${clock} FROM n`);
     db.exec(`INSERT INTO message_seen (message_id, device_id, seen_at)
       SELECT (SELECT MIN(id) FROM messages), device_id, ${clock} FROM devices`);
-    db.exec(`INSERT INTO failed_logins (username, device_id, at)
-      SELECT 'user-' || rowid, device_id, ${clock} FROM devices`);
+    db.exec(`INSERT INTO failed_logins (username, device_id, address, at)
+      SELECT 'user-' || rowid, device_id, '127.0.0.1', ${clock} FROM devices`);
     const config = {
       testHooks: false,
       sessionDays: 30,
       deviceDays: 90,
       loginPolicy: DEFAULT_LOGIN_POLICY,
+      addressLimits: DEFAULT_ADDRESS_LIMITS,
       now: () => clock,
     };
     // The fixture is one write of a size no request makes; it is copied back before the measures.
