@@ -72,8 +72,8 @@ const sandboxEnv = {
   SANDBOX_DB: ':memory:',
   SANDBOX_LOG: 'silent',
   SANDBOX_TEST_HOOKS: '1',
-  // Every failed login of the run comes from this one address.
-  SANDBOX_ADDRESS_LIMITS: 'failures=100000',
+  // Every test's phone and every failed login of the run come from this one address.
+  SANDBOX_ADDRESS_LIMITS: 'failures=100000,devices=100000',
 };
 
 export default defineConfig({

@@ -20,7 +20,7 @@ import type { OpContext, SandboxConfig } from './context.ts';
 import { type Db, openDatabase, prepareDatabase } from './db.ts';
 import { type AddressLimits, addressKey, DEFAULT_ADDRESS_LIMITS } from './limits.ts';
 import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
-import { type NewMessage, raiseMessage, touchDevice } from './messages.ts';
+import { type NewMessage, raiseMessage } from './messages.ts';
 import { OPERATIONS } from './operations.ts';
 import { tokenHash } from './passwords.ts';
 import { anonymousRequest, BODY_LIMIT, envelope, parseAppBody, readRequest } from './protocol.ts';
@@ -223,7 +223,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       const req = readRequest(fields);
       if (!req) return envelope(Status.MalformedRequest, resolveLang(fields.get('lang')));
       const ctx: OpContext = { db, req, now: config.now(), config, address: addressKey(request.ip) };
-      touchDevice(ctx);
       const operation = OPERATIONS.get(req.op);
       if (!operation) return envelope(Status.UnknownOperation, req.lang);
       const answer = await operation(ctx);

@@ -24,10 +24,26 @@ export function openDatabase(path: string): Db {
 function upgrade(db: Db): void {
   const columns = (table: string) =>
     new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name));
+  const hasIndex = (name: string) =>
+    db.prepare<[string]>("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name);
   db.transaction(() => {
     const failed = columns('failed_logins');
     if (failed.size > 0 && !failed.has('address'))
       db.exec('ALTER TABLE failed_logins ADD COLUMN address TEXT');
+    const devices = columns('devices');
+    if (devices.size > 0 && !devices.has('anonymous')) {
+      // A device that registered for push, or on which a member logged in, is not anonymous.
+      const loggedIn = columns('sessions').size > 0 ? 'OR device_id IN (SELECT device_id FROM sessions)' : '';
+      db.exec(`ALTER TABLE devices ADD COLUMN address TEXT;
+        ALTER TABLE devices ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 1;
+        UPDATE devices SET anonymous = 0
+          WHERE gcm_register_id IS NOT NULL OR ios_register_id IS NOT NULL ${loggedIn}`);
+    }
+    // Answers were once kept for every submission; the newest of each member's answers stays.
+    if (columns('survey_submissions').size > 0 && !hasIndex('survey_submissions_by_member')) {
+      db.exec(`DELETE FROM survey_submissions WHERE id NOT IN
+        (SELECT MAX(id) FROM survey_submissions GROUP BY survey_id, customer_id)`);
+    }
   })();
 }
 

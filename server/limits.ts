@@ -7,11 +7,13 @@ const UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE };
 export interface AddressLimits {
   /** Failed logins; once they are reached, every further login from the address waits. */
   failures: number;
+  /** Devices the sandbox did not know yet. */
+  devices: number;
 }
 
 export const ADDRESS_WINDOW_MS = 60 * MINUTE;
 
-export const DEFAULT_ADDRESS_LIMITS: AddressLimits = { failures: 100 };
+export const DEFAULT_ADDRESS_LIMITS: AddressLimits = { failures: 100, devices: 100 };
 
 /** One part of a setting: the field it sets, and whether it takes a count or a time. */
 export type Part<T> = [field: keyof T, kind: 'count' | 'time'];
@@ -50,9 +52,12 @@ export function parseParts<T extends { [K in keyof T]: number }>(
   return values;
 }
 
-/** Reads address limits written as "failures=100". */
+/** Reads address limits written as "failures=100,devices=100". */
 export function parseAddressLimits(text: string): AddressLimits {
-  return parseParts(text, DEFAULT_ADDRESS_LIMITS, { failures: ['failures', 'count'] });
+  return parseParts(text, DEFAULT_ADDRESS_LIMITS, {
+    failures: ['failures', 'count'],
+    devices: ['devices', 'count'],
+  });
 }
 
 /** The groups of an IPv6 address, written out in full. */

@@ -2,6 +2,7 @@ import type { OpContext, OpReply, SandboxConfig } from './context.ts';
 import type { Db } from './db.ts';
 import { ADDRESS_WINDOW_MS } from './limits.ts';
 import { backOff } from './login-policy.ts';
+import { recordDevice } from './messages.ts';
 import { newSessionToken, tokenHash, verifyPassword } from './passwords.ts';
 import { Status } from './status.ts';
 
@@ -139,6 +140,8 @@ export async function customerLogin(ctx: OpContext): Promise<OpReply> {
       }
       if (!wait.user) db.prepare<[string]>('DELETE FROM failed_logins WHERE username = ?').run(username);
       if (attempt.device !== null) rememberDevice(db, user.id, attempt.device, now);
+      // The login goes ahead also when the address may add no more devices; only the record waits.
+      recordDevice(ctx, true, now);
       return { status: Status.LoginSucceeded, result: openSession(ctx, user.id, now) };
     })
     .immediate();

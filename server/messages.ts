@@ -1,5 +1,6 @@
 import { type OpContext, type OpReply, optionalMember } from './context.ts';
 import type { Db } from './db.ts';
+import { ADDRESS_WINDOW_MS } from './limits.ts';
 import { idField } from './protocol.ts';
 import { Status } from './status.ts';
 import { formatDate, formatTime, pick } from './texts.ts';
@@ -29,32 +30,59 @@ export function newMessageWaiting(db: Db, device: string | null, customer: numbe
   return row !== undefined;
 }
 
-/** Records the device's call; its first call fixes the moment from which messages count as new. */
-export function touchDevice(ctx: OpContext): void {
-  const { req, now } = ctx;
-  if (req.deviceId === null) return;
-  ctx.db
-    .prepare<{
-      device: string;
-      now: number;
-      platform: number | null;
-      model: string | null;
-      version: string | null;
-      lang: string;
-    }>(
-      `INSERT INTO devices (device_id, first_seen_at, last_seen_at, platform, model, app_version, lang)
-       VALUES (@device, @now, @now, @platform, @model, @version, @lang)
-       ON CONFLICT (device_id) DO UPDATE SET last_seen_at = @now, platform = @platform, model = @model,
-         app_version = @version, lang = @lang`,
-    )
-    .run({
-      device: req.deviceId,
-      now,
-      platform: req.devicePlatform,
-      model: req.deviceModel,
-      version: req.appVersion,
-      lang: req.lang,
-    });
+/**
+ * Records the device for an operation that keeps something for it (its push id, its setting, the
+ * messages seen or deleted on it, a login on it), and only then: every other request leaves no trace.
+ * Its first record fixes the moment from which messages count as new. A device the sandbox does not
+ * know yet is added only while the request's address has added fewer than its hourly share; then,
+ * and for a request without a device id, nothing is written and the answer is false. `registered`
+ * marks a device that registered for push or on which a member logged in, kept the device days; an
+ * anonymous one is kept a day after its last record.
+ */
+export function recordDevice(ctx: OpContext, registered: boolean, now = ctx.now): boolean {
+  const { db, req } = ctx;
+  const device = req.deviceId;
+  if (device === null) return false;
+  return db
+    .transaction((): boolean => {
+      const known = db.prepare<[string]>('SELECT 1 FROM devices WHERE device_id = ?').get(device);
+      if (!known) {
+        const added = db
+          .prepare<[string, number], number>(
+            'SELECT COUNT(*) FROM devices WHERE address = ? AND first_seen_at >= ?',
+          )
+          .pluck()
+          .get(ctx.address, now - ADDRESS_WINDOW_MS);
+        if ((added ?? 0) >= ctx.config.addressLimits.devices) return false;
+      }
+      db.prepare<{
+        device: string;
+        now: number;
+        platform: number | null;
+        model: string | null;
+        version: string | null;
+        lang: string;
+        address: string;
+        anonymous: number;
+      }>(
+        `INSERT INTO devices (device_id, first_seen_at, last_seen_at, platform, model, app_version, lang,
+           address, anonymous)
+         VALUES (@device, @now, @now, @platform, @model, @version, @lang, @address, @anonymous)
+         ON CONFLICT (device_id) DO UPDATE SET last_seen_at = @now, platform = @platform, model = @model,
+           app_version = @version, lang = @lang, anonymous = MIN(anonymous, @anonymous)`,
+      ).run({
+        device,
+        now,
+        platform: req.devicePlatform,
+        model: req.deviceModel,
+        version: req.appVersion,
+        lang: req.lang,
+        address: ctx.address,
+        anonymous: registered ? 0 : 1,
+      });
+      return true;
+    })
+    .immediate();
 }
 
 interface MessageRow {
@@ -71,7 +99,8 @@ export function pushMessageSelect(ctx: OpContext): OpReply {
       `SELECT m.* ${VISIBLE} ORDER BY m.recorded_at DESC, m.id DESC`,
     )
     .all({ device, customer });
-  if (device !== null) {
+  // Without a record of the device the list is still shown; only the marks of what it has seen go.
+  if (device !== null && recordDevice(ctx, false)) {
     const seen = ctx.db.prepare<[number, string, number]>(
       'INSERT OR IGNORE INTO message_seen (message_id, device_id, seen_at) VALUES (?, ?, ?)',
     );
@@ -105,6 +134,7 @@ export function pushMessageDelete(ctx: OpContext): OpReply {
       )
       .get({ device, customer, id });
   if (!visible) return { status: Status.MessageNotFound };
+  if (device !== null && !recordDevice(ctx, false)) return { status: Status.TooManyNewDevices };
   const insert = ctx.db.prepare<[number, string | null, number | null, number]>(
     'INSERT INTO message_deleted (message_id, device_id, customer_id, deleted_at) VALUES (?, ?, ?, ?)',
   );
@@ -119,6 +149,7 @@ export function deviceSettingsSet(ctx: OpContext): OpReply {
   if (ctx.req.deviceId === null) return { status: Status.DeviceIdMissing };
   const value = ctx.req.fields.get('devicesettings_set_pn_all');
   if (value !== '0' && value !== '1') return { status: Status.SettingValueInvalid };
+  if (!recordDevice(ctx, false)) return { status: Status.TooManyNewDevices };
   ctx.db
     .prepare<[string, number, string]>(
       'UPDATE devices SET pn_enable_all = ?, pn_updated_at = ? WHERE device_id = ?',
@@ -132,6 +163,7 @@ function registerId(column: 'gcm_register_id' | 'ios_register_id') {
     const { deviceId, registerId: id } = ctx.req;
     if (deviceId === null) return { status: Status.DeviceIdMissing };
     if (id === null) return { status: Status.RegisterIdMissing };
+    if (!recordDevice(ctx, true)) return { status: Status.TooManyNewDevices };
     // The column name is one of two constants chosen above, never request data.
     ctx.db
       .prepare<[string, number, string]>(

@@ -47,7 +47,6 @@ CREATE TABLE IF NOT EXISTS member_devices (
 );
 CREATE INDEX IF NOT EXISTS member_devices_by_time ON member_devices (proven_at);
 
-
 -- One row per failed login. device_id is NULL for the shared browser id "1" and for requests without
 -- one; address is the network the login came from (an IPv6 one by its /64). The table before it
 -- counted per device only.
@@ -76,9 +75,15 @@ CREATE TABLE IF NOT EXISTS devices (
   pn_updated_at       INTEGER,
   gcm_register_id     TEXT,
   ios_register_id     TEXT,
-  register_updated_at INTEGER
+  register_updated_at INTEGER,
+  -- The network that added the device, which may add only so many an hour.
+  address             TEXT,
+  -- 1 until the device registers for push or a member logs in on it; kept a shorter time till then.
+  anonymous           INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS devices_by_last_seen ON devices (last_seen_at);
+CREATE INDEX IF NOT EXISTS anonymous_devices_by_last_seen ON devices (last_seen_at) WHERE anonymous = 1;
+CREATE INDEX IF NOT EXISTS devices_by_address ON devices (address, first_seen_at);
 
 CREATE TABLE IF NOT EXISTS brands (
   id             INTEGER PRIMARY KEY,
@@ -232,6 +237,8 @@ CREATE TABLE IF NOT EXISTS survey_submissions (
   submitted_at INTEGER NOT NULL,
   document     TEXT NOT NULL
 );
+-- A member's answer to a survey is kept once: answering again replaces it.
+CREATE UNIQUE INDEX IF NOT EXISTS survey_submissions_by_member ON survey_submissions (survey_id, customer_id);
 
 CREATE TABLE IF NOT EXISTS survey_answers (
   id            INTEGER PRIMARY KEY,
@@ -240,3 +247,4 @@ CREATE TABLE IF NOT EXISTS survey_answers (
   element_id    INTEGER,
   value         TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS survey_answers_by_submission ON survey_answers (submission_id);

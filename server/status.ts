@@ -32,6 +32,7 @@ export const Status = {
   MalformedRequest: -112002,
   UnsupportedContentType: -112003,
   RequestTooLarge: -112004,
+  TooManyNewDevices: -112005,
   InternalError: -112099,
   SurveysListed: 113001,
   SurveySelected: 113002,

@@ -100,17 +100,25 @@ export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
     rows.push({ itemId: entry.item.id, elementId, value: answer.value });
   }
 
-  const insertAnswer = ctx.db.prepare<[number | bigint, number, number | null, string]>(
+  // One answer per member and survey: the survey stays listed and can be answered again, and the
+  // newest answer replaces the one before, so a repeated submission is stored once.
+  const insertAnswer = ctx.db.prepare<[number, number, number | null, string]>(
     'INSERT INTO survey_answers (submission_id, item_id, element_id, value) VALUES (?, ?, ?, ?)',
   );
   ctx.db.transaction(() => {
-    const { lastInsertRowid } = ctx.db
-      .prepare<[number, number, string, number, string]>(
+    const submission = ctx.db
+      .prepare<[number, number, string, number, string], number>(
         `INSERT INTO survey_submissions (survey_id, customer_id, device_id, submitted_at, document)
-         VALUES (?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (survey_id, customer_id) DO UPDATE SET device_id = excluded.device_id,
+           submitted_at = excluded.submitted_at, document = excluded.document
+         RETURNING id`,
       )
-      .run(survey.id, customerId, ctx.req.deviceId ?? '', ctx.now, document);
-    for (const r of rows) insertAnswer.run(lastInsertRowid, r.itemId, r.elementId, r.value);
+      .pluck()
+      .get(survey.id, customerId, ctx.req.deviceId ?? '', ctx.now, document);
+    if (submission === undefined) throw new Error('survey submission not stored');
+    ctx.db.prepare<[number]>('DELETE FROM survey_answers WHERE submission_id = ?').run(submission);
+    for (const r of rows) insertAnswer.run(submission, r.itemId, r.elementId, r.value);
   })();
   return { status: Status.SurveyAnswersSaved };
 }

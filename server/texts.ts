@@ -134,6 +134,11 @@ const STATUS_TEXTS: Record<StatusCode, Translated> = {
     en: 'The request is too large.',
     ru: 'Запрос слишком большой.',
   },
+  [Status.TooManyNewDevices]: {
+    az: 'Bu şəbəkədən çox sayda yeni cihaz qoşulub. Bir az sonra yenidən cəhd edin.',
+    en: 'Too many new devices from this network. Please try again later.',
+    ru: 'Из этой сети подключено слишком много новых устройств. Повторите попытку позже.',
+  },
   [Status.InternalError]: {
     az: 'Daxili xəta baş verdi. Bir azdan yenidən cəhd edin.',
     en: 'Something went wrong on our side. Please try again later.',

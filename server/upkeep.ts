@@ -6,6 +6,8 @@ import { ADDRESS_WINDOW_MS } from './limits.ts';
 const DAY = 86_400_000;
 /** An expired session is kept this long, so that its member is told "expired" rather than "not valid". */
 export const EXPIRED_SESSION_KEPT_MS = 7 * DAY;
+/** A device that never registered for push and never had a member log in is kept this long. */
+export const ANONYMOUS_DEVICE_KEPT_MS = DAY;
 /** How often the sandbox purges while it runs, unless told otherwise. */
 export const DEFAULT_PURGE_MINUTES = 10;
 /** How long one batch of the purge aims to hold the event loop before it lets requests in. */
@@ -16,8 +18,8 @@ const CHUNK = 64;
 /**
  * The purge's queries, each on an index: sessions long expired, failed logins older than the longer
  * of the login window and the address hour, devices remembered for a member longer than the device
- * days, and devices not seen for the device days, each with what was kept for it (messages seen,
- * messages deleted on it).
+ * days, and devices not seen for the device days (anonymous ones: a day), each with what was kept
+ * for it (messages seen, messages deleted on it).
  */
 export const PURGE_QUERIES = {
   sessions: 'DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at <= ? LIMIT ?)',
@@ -25,6 +27,7 @@ export const PURGE_QUERIES = {
   memberDevices:
     'DELETE FROM member_devices WHERE rowid IN (SELECT rowid FROM member_devices WHERE proven_at < ? LIMIT ?)',
   staleDevices: 'SELECT device_id FROM devices WHERE last_seen_at < ? LIMIT ?',
+  anonymousDevices: 'SELECT device_id FROM devices WHERE anonymous = 1 AND last_seen_at < ? LIMIT ?',
   // Each of these takes a JSON list of device ids.
   seenOnDevices: 'DELETE FROM message_seen WHERE device_id IN (SELECT value FROM json_each(?))',
   deletedOnDevices:
@@ -57,6 +60,7 @@ function steps(db: Db, config: SandboxConfig, now: number): Step[] {
     rows(q.failedLogins, now - Math.max(config.loginPolicy.windowMs, ADDRESS_WINDOW_MS)),
     rows(q.memberDevices, staleDevice),
     devices(q.staleDevices, staleDevice),
+    devices(q.anonymousDevices, now - ANONYMOUS_DEVICE_KEPT_MS),
   ];
 }
 

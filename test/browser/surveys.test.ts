@@ -47,9 +47,9 @@ async function submissions(page: Page, surveyId: number): Promise<Submission[]> 
   return (await response.json()) as Submission[];
 }
 
-async function openSurveys(page: Page, lang: 'az' | 'en' | 'ru' = 'en'): Promise<void> {
+async function openSurveys(page: Page, lang: 'az' | 'en' | 'ru' = 'en', user = 'demo'): Promise<void> {
   await openApp(page, lang);
-  await loginAsDemo(page);
+  await loginAsDemo(page, user);
   await appView(page, lang).tabs.survey.click();
   await expectPanel(page, 'page_surveys');
   await expectOverlayDown(page);
@@ -123,8 +123,8 @@ test('a member fills the seeded survey by tapping and typing; the sandbox stores
   problems,
 }) => {
   void problems;
-  await openSurveys(page);
-  const before = (await submissions(page, 1)).length;
+  // The sandbox keeps one answer per member and survey; other tests answer as the demo member.
+  await openSurveys(page, 'en', 'newmember');
   await surveyButtons(page).first().click();
   await expectPanel(page, 'surveydetail_1');
   const form = visiblePanel(page);
@@ -147,10 +147,9 @@ test('a member fills the seeded survey by tapping and typing; the sandbox stores
   await expectPanel(page, 'page_surveys');
   await expectOverlayDown(page);
 
-  const stored = (await submissions(page, 1)).slice(before);
-  expect(stored.filter((s) => s.username === 'demo' && s.document === WORKED_EXAMPLE)).toHaveLength(1);
-  const mine = stored.find((s) => s.document === WORKED_EXAMPLE);
-  expect(mine?.answers).toEqual([
+  const mine = (await submissions(page, 1)).filter((s) => s.username === 'newmember');
+  expect(mine.map((s) => s.document)).toEqual([WORKED_EXAMPLE]);
+  expect(mine[0]?.answers).toEqual([
     { itemId: 12, elementId: null, value: 'Fast & friendly' },
     { itemId: 13, elementId: null, value: '0' },
     { itemId: 14, elementId: 141, value: '1' },

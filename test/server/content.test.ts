@@ -224,8 +224,9 @@ describe('messages', () => {
   });
 
   it('raises a message for one device or one member only', async () => {
-    await call(s.app, 'offer_select', [], { deviceId: 'phone-a' });
-    await call(s.app, 'offer_select', [], { deviceId: 'phone-b' });
+    // The installed app registers for push at every start, which makes its device known.
+    await call(s.app, 'register_id_gcm', [], { deviceId: 'phone-a', registerId: 'push-a' });
+    await call(s.app, 'register_id_gcm', [], { deviceId: 'phone-b', registerId: 'push-b' });
     await s.app.inject({ method: 'POST', url: '/sandbox/messages', payload: { deviceId: 'phone-a' } });
     expect(
       (await call(s.app, 'offer_select', [], { deviceId: 'phone-a' })).statusGeneral_NewMessageExist,

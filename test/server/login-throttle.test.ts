@@ -295,11 +295,14 @@ describe('the login policy setting', () => {
 
   it('reads the address limits, and names what it refuses', () => {
     expect(parseAddressLimits('')).toEqual(DEFAULT_ADDRESS_LIMITS);
-    expect(parseAddressLimits('failures=30')).toEqual({ failures: 30 });
+    expect(parseAddressLimits('failures=30')).toEqual({ failures: 30, devices: 100 });
     expect(() => parseAddressLimits('failures=1h')).toThrow(/failures= takes a count/);
-    expect(() => parseAddressLimits('logins=5')).toThrow(/not one of failures=/);
-    expect(settingsFromEnv({ SANDBOX_ADDRESS_LIMITS: 'failures=5' }).addressLimits).toEqual({ failures: 5 });
-    expect(() => settingsFromEnv({ SANDBOX_ADDRESS_LIMITS: 'failures=0' })).toThrow(
+    expect(() => parseAddressLimits('logins=5')).toThrow(/not one of failures=, devices=/);
+    expect(settingsFromEnv({ SANDBOX_ADDRESS_LIMITS: 'devices=5' }).addressLimits).toEqual({
+      failures: 100,
+      devices: 5,
+    });
+    expect(() => settingsFromEnv({ SANDBOX_ADDRESS_LIMITS: 'devices=0' })).toThrow(
       /^SANDBOX_ADDRESS_LIMITS: /,
     );
   });

@@ -52,7 +52,7 @@ describe('the app encoding', () => {
 });
 
 describe('POST /LoyaltyNuvApi/default.aspx', () => {
-  it('answers the worked example body and keeps its envelope values as plain text', async () => {
+  it('answers the worked example body and keeps nothing of the device for it', async () => {
     const res = await postBody(
       app,
       'op=brand_select&lang=en&app_version=1.0.3&device_id=4f9e2b7a61c03d58&device_model=Model%25207&device_platform=1&session_id=&register_id=null',
@@ -63,10 +63,8 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
     expect(reply.statusCode).toBeGreaterThan(0);
     expect(reply.statusCodeDescription).toBe('The operation was completed.');
     expect(reply.result).toHaveLength(6);
-    const device = app.sandboxDb
-      .prepare('SELECT model, platform, app_version, lang FROM devices WHERE device_id = ?')
-      .get('4f9e2b7a61c03d58');
-    expect(device).toEqual({ model: 'Model 7', platform: 1, app_version: '1.0.3', lang: 'en' });
+    const devices = app.sandboxDb.prepare('SELECT COUNT(*) FROM devices WHERE device_id = ?').pluck();
+    expect(devices.get('4f9e2b7a61c03d58')).toBe(0);
   });
 
   it.each([
@@ -149,6 +147,12 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
       { device_id: 'd-1', pn_enable_all: '0', gcm_register_id: hostile, ios_register_id: null },
       { device_id: 'd-2', pn_enable_all: null, gcm_register_id: null, ios_register_id: 'token-2' },
     ]);
+    // The envelope's values, decoded twice, are kept as the plain text they are.
+    expect(
+      app.sandboxDb
+        .prepare('SELECT model, platform, app_version, lang FROM devices WHERE device_id = ?')
+        .get('d-1'),
+    ).toEqual({ model: 'Model 7', platform: 1, app_version: '1.0.3', lang: 'en' });
   });
 
   it.each([

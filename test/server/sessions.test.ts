@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSIONS_PER_MEMBER } from '../../server/login.ts';
@@ -245,6 +246,44 @@ describe('settings and the log', () => {
 });
 
 describe('a restart', () => {
+  it('brings a database file of the sandbox before to the schema, keeping its rows', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'earlier-')), 'sandbox.sqlite');
+    // The tables as they were before devices, failed logins and answers changed shape.
+    const earlier = new Database(dbPath);
+    earlier.exec(`
+      CREATE TABLE failed_logins (id INTEGER PRIMARY KEY, username TEXT NOT NULL, device_id TEXT,
+        at INTEGER NOT NULL);
+      CREATE TABLE devices (device_id TEXT PRIMARY KEY, first_seen_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL, platform INTEGER, model TEXT, app_version TEXT, lang TEXT,
+        pn_enable_all TEXT, pn_updated_at INTEGER, gcm_register_id TEXT, ios_register_id TEXT,
+        register_updated_at INTEGER);
+      CREATE TABLE survey_submissions (id INTEGER PRIMARY KEY, survey_id INTEGER NOT NULL,
+        customer_id INTEGER NOT NULL, device_id TEXT NOT NULL, submitted_at INTEGER NOT NULL,
+        document TEXT NOT NULL);
+      INSERT INTO failed_logins (username, device_id, at) VALUES ('demo', 'phone', ${Date.now()});
+      INSERT INTO devices (device_id, first_seen_at, last_seen_at, gcm_register_id)
+        VALUES ('registered', 1, ${Date.now()}, 'push-1'), ('reader', 1, ${Date.now()}, NULL);
+      INSERT INTO survey_submissions (survey_id, customer_id, device_id, submitted_at, document)
+        VALUES (1, 1, 'phone', 1, 'older'), (1, 1, 'phone', 2, 'newer'), (2, 1, 'phone', 3, 'other');`);
+    earlier.close();
+
+    const upgraded = await memorySandbox({ dbPath });
+    const db = upgraded.sandboxDb;
+    expect(db.prepare('SELECT device_id, anonymous FROM devices ORDER BY device_id').all()).toEqual([
+      { device_id: 'reader', anonymous: 1 },
+      { device_id: 'registered', anonymous: 0 },
+    ]);
+    expect(db.prepare('SELECT username, address FROM failed_logins').all()).toEqual([
+      { username: 'demo', address: null },
+    ]);
+    expect(db.prepare('SELECT document FROM survey_submissions ORDER BY id').pluck().all()).toEqual([
+      'newer',
+      'other',
+    ]);
+    expect(await login(upgraded)).toBeTruthy();
+    await upgraded.close();
+  });
+
   it('keeps sessions, device settings, push ids, deleted messages and answers, in a WAL database', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'sandbox-')), 'nested', 'sandbox.sqlite');
     const first = await memorySandbox({ dbPath });

@@ -8,10 +8,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ADDRESS_LIMITS } from '../../server/limits.ts';
 import { DEFAULT_LOGIN_POLICY } from '../../server/login-policy.ts';
 import { OWN_FIELDS } from '../../server/protocol.ts';
-import { EXPIRED_SESSION_KEPT_MS, PURGE_QUERIES, purgeStale } from '../../server/upkeep.ts';
+import {
+  ANONYMOUS_DEVICE_KEPT_MS,
+  EXPIRED_SESSION_KEPT_MS,
+  PURGE_QUERIES,
+  purgeStale,
+} from '../../server/upkeep.ts';
 import { tqEnvelope_Fields } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
-import { appFields, call, login, memorySandbox, postBody } from './sandbox.ts';
+import { appFields, call, type Envelope, login, memorySandbox, postBody } from './sandbox.ts';
 
 const DAY = 86_400_000;
 const count = (app: FastifyInstance, table: string) =>
@@ -127,6 +132,158 @@ describe('bounded storage', () => {
   });
 });
 
+const KEPT = ['devices', 'failed_logins', 'sessions', 'member_devices', 'message_seen', 'message_deleted'];
+const rowsOf = (app: FastifyInstance) => Object.fromEntries(KEPT.map((table) => [table, count(app, table)]));
+
+describe('what a request keeps', () => {
+  it('keeps nothing for an unknown op, a read, or a request an operation refuses', async () => {
+    const app = await memorySandbox();
+    const before = rowsOf(app);
+    const requests: [string, [string, unknown][], Envelope][] = [
+      ['customer_delete_everything', [], {}],
+      ['offer_select', [], {}],
+      ['offer_select', [['ref_offer', '1']], {}],
+      ['brand_select', [], {}],
+      ['brand_get', [['ref_brand', '1']], {}],
+      ['brandproducts_get', [['ref_brand', '1']], {}],
+      ['customer_select', [], { sessionId: 'stale' }],
+      ['survey_list_get', [], {}],
+      ['customer_logout', [], {}],
+      ['push_message_delete', [['ref_message', '999']], {}],
+      ['device_settings_set', [['devicesettings_set_pn_all', 'yes']], {}],
+      ['register_id_gcm', [], {}],
+    ];
+    for (const [i, [op, own, env]] of requests.entries())
+      expect((await call(app, op, own, { deviceId: `fresh-${i}`, ...env })).statusCode).not.toBe(-112002);
+    expect(rowsOf(app)).toEqual(before);
+    await app.close();
+  });
+
+  it.each([
+    ['register_id_gcm', [], { registerId: 'push-1' }, 0],
+    ['register_id_ios', [], { registerId: 'push-2' }, 0],
+    [
+      'customer_login',
+      [
+        ['username', 'demo'],
+        ['password', 'demo1234'],
+      ],
+      {},
+      0,
+    ],
+    ['device_settings_set', [['devicesettings_set_pn_all', '0']], {}, 1],
+    ['push_message_select', [], {}, 1],
+  ] as [string, [string, unknown][], Envelope, number][])(
+    '%s records its device (anonymous: %j)',
+    async (op, own, env, anonymous) => {
+      const app = await memorySandbox();
+      expect((await call(app, op, own, { deviceId: 'the-phone', ...env })).statusCode).toBeGreaterThan(0);
+      expect(app.sandboxDb.prepare('SELECT device_id, anonymous FROM devices').all()).toEqual([
+        { device_id: 'the-phone', anonymous },
+      ]);
+      await app.close();
+    },
+  );
+
+  it('keeps an anonymous device a day after its last record, one that registered the device days', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'devices-')), 'sandbox.sqlite');
+    let clock = Date.UTC(2026, 11, 23, 10, 0);
+    const start = () => memorySandbox({ dbPath, now: () => clock, deviceDays: 90 });
+    const first = await start();
+    const listed = await call(first, 'push_message_select', [], { deviceId: 'reader' });
+    await call(first, 'push_message_delete', [['ref_message', String(listed.result[0].id)]], {
+      deviceId: 'reader',
+    });
+    await call(first, 'register_id_gcm', [], { deviceId: 'registered', registerId: 'push-1' });
+    await login(first, 'demo', 'demo1234', 'member-phone');
+    await first.close();
+    const devices = (app: FastifyInstance) =>
+      app.sandboxDb.prepare('SELECT device_id FROM devices ORDER BY device_id').pluck().all();
+
+    clock += ANONYMOUS_DEVICE_KEPT_MS + 60_000;
+    const second = await start();
+    expect(devices(second)).toEqual(['member-phone', 'registered']);
+    expect([count(second, 'message_seen'), count(second, 'message_deleted')]).toEqual([0, 0]);
+    await second.close();
+
+    clock += 90 * DAY;
+    const third = await start();
+    expect(devices(third)).toEqual([]);
+    expect(count(third, 'member_devices')).toBe(0);
+    await third.close();
+  });
+});
+
+describe('growth per address', () => {
+  it('lets one address add 100 failed logins and 100 devices an hour, at most 2.5 MB', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'growth-')), 'sandbox.sqlite');
+    let clock = Date.UTC(2026, 11, 23, 10, 0);
+    const app = await memorySandbox({ dbPath, now: () => clock });
+    const size = () => {
+      app.sandboxDb.pragma('wal_checkpoint(TRUNCATE)');
+      const wal = `${dbPath}-wal`;
+      return statSync(dbPath).size + (existsSync(wal) ? statSync(wal).size : 0);
+    };
+    // The login's device is the first of the address's hundred.
+    const sid = await login(app, 'demo', 'demo1234', 'member-phone');
+    const before = size();
+    // Every value as long as it may be, in three-byte characters: the most a row can weigh.
+    const wide = (n: number, tag: string) => `${tag}-${'€'.repeat(n - tag.length - 1)}`;
+    const send = (op: string, own: [string, unknown][], deviceId: string, sessionId = '') => {
+      const envelope = new Map(appFields(op, own, { deviceId, sessionId, registerId: wide(1024, deviceId) }));
+      envelope.set('device_model', wide(128, 'm'));
+      envelope.set('app_version', wide(32, 'v'));
+      return postBody(app, encodeAppBody([...envelope])).then((res) => res.json().statusCode as number);
+    };
+    const guesses = await Promise.all(
+      Array.from({ length: 130 }, (_, i) =>
+        send(
+          'customer_login',
+          [
+            ['username', wide(256, `user${i}`)],
+            ['password', 'Summer2026'],
+          ],
+          wide(128, `guesser${i}`),
+        ),
+      ),
+    );
+    expect(guesses.filter((code) => code === -102002)).toHaveLength(100);
+    expect(guesses.filter((code) => code === -102003)).toHaveLength(30);
+
+    // With the demo member's session a device sees the most messages; without it, each deletion
+    // hides a message on that device alone.
+    const ids = async (sessionId: string) =>
+      (await call(app, 'push_message_select', [], { deviceId: '', sessionId })).result.map(
+        (m: { id: number }) => String(m.id),
+      );
+    const [seen, everyones] = [(await ids(sid)).length, await ids('')];
+    const registered: number[] = [];
+    for (let i = 0; i < 130; i++) {
+      const device = wide(128, `phone${i}`);
+      registered.push(await send('register_id_gcm', [], device));
+      await send('register_id_ios', [], device);
+      await send('device_settings_set', [['devicesettings_set_pn_all', '0']], device, sid);
+      await send('push_message_select', [], device, sid);
+      for (const id of everyones) await send('push_message_delete', [['ref_message', id]], device);
+    }
+    expect(registered.filter((code) => code === 110001)).toHaveLength(99);
+    expect(registered.filter((code) => code === -112005)).toHaveLength(31);
+    expect(rowsOf(app)).toMatchObject({
+      devices: 100,
+      failed_logins: 100,
+      message_seen: 99 * seen,
+      message_deleted: 99 * everyones.length,
+    });
+    const grown = size() - before;
+    expect(grown).toBeLessThan(2.5 * 1024 * 1024);
+
+    // An hour on, the address may add as many again.
+    clock += 61 * 60_000;
+    expect(await send('register_id_gcm', [], 'next-hour')).toBe(110001);
+    await app.close();
+  }, 30_000);
+});
+
 describe('the purge', () => {
   it('takes under 5 ms with nothing stale among 400,000 devices, and purges them all in turns under 50 ms', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'purge-load-')), 'sandbox.sqlite');
@@ -137,8 +294,8 @@ describe('the purge', () => {
     const rows = 400_000;
     // Each device with a message seen and a failed login, all of them recent.
     db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
-      INSERT INTO devices (device_id, first_seen_at, last_seen_at)
-      SELECT 'phone-' || i, ${clock}, ${clock} FROM n`);
+      INSERT INTO devices (device_id, first_seen_at, last_seen_at, anonymous)
+      SELECT 'phone-' || i, ${clock}, ${clock}, i % 2 FROM n`);
     db.exec(`INSERT INTO message_seen (message_id, device_id, seen_at)
       SELECT (SELECT MIN(id) FROM messages), device_id, ${clock} FROM devices`);
     db.exec(`INSERT INTO failed_logins (username, device_id, address, at)

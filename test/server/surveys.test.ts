@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAnswerDocument } from '../../server/survey-document.ts';
 import { encodeAppBody } from '../support/encode.ts';
-import { appFields, call, postBody, sandboxWithMember } from './sandbox.ts';
+import { appFields, call, login, postBody, sandboxWithMember } from './sandbox.ts';
 
 const WORKED_EXAMPLE =
   '<ROOT><ITEM id="12" id_sub="" value="Fast &amp; friendly" /><ITEM id="13" id_sub="" value="0" /><ITEM id="14" id_sub="141" value="1" /><ITEM id="14" id_sub="143" value="1" /><ITEM id="15" id_sub="152" value="1" /><ITEM id="17" id_sub="" value="" /></ROOT>';
@@ -180,6 +180,33 @@ describe('survey_commit', () => {
     const before = s.app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM survey_submissions').get();
     expect((await commit(xml)).statusCode).toBe(code);
     expect(s.app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM survey_submissions').get()).toEqual(before);
+  });
+
+  it('keeps one answer per member and survey: a second submission replaces the first', async () => {
+    const first =
+      '<ROOT><ITEM id="12" id_sub="" value="first" /><ITEM id="14" id_sub="141" value="1" /></ROOT>';
+    const second = '<ROOT><ITEM id="12" id_sub="" value="second" /></ROOT>';
+    expect((await commit(first)).statusCode).toBe(113003);
+    expect((await commit(second)).statusCode).toBe(113003);
+    expect((await commit(second)).statusCode).toBe(113003);
+    const other = await login(s.app, 'newmember');
+    await call(
+      s.app,
+      'survey_commit',
+      [
+        ['ref_survey', '1'],
+        ['xml', first],
+      ],
+      { sessionId: other },
+    );
+    const stored = (await s.app.inject('/sandbox/surveys/1/submissions')).json();
+    expect(stored.map((x: { username: string; document: string }) => [x.username, x.document])).toEqual([
+      ['demo', second],
+      ['newmember', first],
+    ]);
+    expect(stored[0].answers).toEqual([{ itemId: 12, elementId: null, value: 'second' }]);
+    const answers = s.app.sandboxDb.prepare('SELECT COUNT(*) FROM survey_answers').pluck().get();
+    expect(answers).toBe(3);
   });
 
   it('takes an answer document of 32,768 Cyrillic characters and refuses one more like any long field', async () => {
