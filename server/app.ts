@@ -13,6 +13,8 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { isOperationName } from '../src/contract/operations.ts';
+import { Status } from '../src/contract/status.ts';
 import { benchTexts, compressedPage, renderShellOffersPage, renderStaticOffersPage } from './bench-page.ts';
 import { generalOffers } from './catalog.ts';
 import { checkpointOffThread } from './checkpoints.ts';
@@ -21,10 +23,9 @@ import { type Db, openDatabase, prepareDatabase } from './db.ts';
 import { type AddressLimits, addressKey, DEFAULT_ADDRESS_LIMITS } from './limits.ts';
 import { DEFAULT_LOGIN_POLICY, type LoginPolicy } from './login-policy.ts';
 import { type NewMessage, raiseMessage } from './messages.ts';
-import { OPERATIONS } from './operations.ts';
+import { HANDLERS } from './operations.ts';
 import { tokenHash } from './passwords.ts';
-import { anonymousRequest, BODY_LIMIT, envelope, parseAppBody, readRequest } from './protocol.ts';
-import { Status } from './status.ts';
+import { anonymousRequest, BODY_LIMIT, envelope, failure, parseAppBody, readRequest } from './protocol.ts';
 import { brandPicture, offerBanner, productPicture } from './svg.ts';
 import { pick, resolveLang } from './texts.ts';
 import { DEFAULT_PURGE_MINUTES, purgeStale, scheduleUpkeep } from './upkeep.ts';
@@ -210,23 +211,29 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
               ? Status.MalformedRequest
               : Status.InternalError;
       if (http >= 500) request.log.error({ err: error }, 'operation failed');
-      reply.code(http).header('Cache-Control', 'no-store').send(envelope(code, 'az'));
+      reply.code(http).header('Cache-Control', 'no-store').send(failure(code, 'az'));
     });
     api.post(API_PATH, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       if (typeof request.body !== 'string') {
-        return reply.code(415).send(envelope(Status.UnsupportedContentType, 'az'));
+        return reply.code(415).send(failure(Status.UnsupportedContentType, 'az'));
       }
       const fields = parseAppBody(request.body);
-      if (!fields) return envelope(Status.MalformedRequest, 'az');
+      if (!fields) return failure(Status.MalformedRequest, 'az');
       // A field over its length is refused before anything of the request is stored.
       const req = readRequest(fields);
-      if (!req) return envelope(Status.MalformedRequest, resolveLang(fields.get('lang')));
+      if (!req) return failure(Status.MalformedRequest, resolveLang(fields.get('lang')));
       const ctx: OpContext = { db, req, now: config.now(), config, address: addressKey(request.ip) };
-      const operation = OPERATIONS.get(req.op);
-      if (!operation) return envelope(Status.UnknownOperation, req.lang);
-      const answer = await operation(ctx);
-      return envelope(answer.status, req.lang, answer.result ?? null, answer.newMessage);
+      if (!isOperationName(req.op)) return failure(Status.UnknownOperation, req.lang);
+      const answer = await HANDLERS[req.op](ctx);
+      if (!('result' in answer))
+        return envelope(
+          answer.status,
+          req.lang,
+          null,
+          'newMessage' in answer ? answer.newMessage : undefined,
+        );
+      return envelope(answer.status, req.lang, answer.result, answer.newMessage);
     });
   });
 

@@ -1,11 +1,11 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { OfferWire } from '../src/contract/replies.ts';
 import { A11Y_LABELS } from '../src/languages/a11y.ts';
 import type { LanguageCode, StringTable } from '../src/languages/keys.ts';
 import AZ from '../src/languages/lang.az.ts';
 import EN from '../src/languages/lang.en.ts';
 import RU from '../src/languages/lang.ru.ts';
-import { toolkit_IconMarkup } from '../src/platform/toolkit/icons.ts';
-import type { OfferRecord } from './catalog.ts';
+import { toolkit_IconMarkup } from '../src/platform/toolkit/icon_markup.ts';
 
 // A static page with the offer cards already in it, for the benchmark to compare against the app's own
 // rendering of the same list. Its markup and styles follow the offers list's card.
@@ -21,7 +21,7 @@ function cardName(name: string): string {
 }
 
 /** One card, in the markup the app's offers list builds. */
-function card(offer: OfferRecord, index: number): string {
+function card(offer: OfferWire, index: number): string {
   const strip = offer.branchName
     ? `<div class="offers-strip offers-strip--branch">${escapeHtml(offer.branchName)}</div>`
     : offer.brandName
@@ -82,7 +82,7 @@ const TABLES: Readonly<Record<LanguageCode, StringTable>> = { az: AZ, en: EN, ru
  * out: the same header, footer and cards under the same stylesheet, with nothing of the script
  * preloaded, so the app's start can be compared with a page that only has to be drawn.
  */
-export function renderShellOffersPage(shellHtml: string, offers: OfferRecord[], texts: BenchTexts): string {
+export function renderShellOffersPage(shellHtml: string, offers: OfferWire[], texts: BenchTexts): string {
   const refresher =
     '<div class="tk-refresher" aria-hidden="true"><span class="tk-refresher-spinner"></span></div>';
   const panel = `<section id="page_offers" class="tk-panel" tabindex="0" data-header="1" data-footer="1" data-align="center">${refresher}<div class="offers-list">${offers.map(card).join('')}</div></section>`;
@@ -131,7 +131,7 @@ body { margin: 0; font-family: -apple-system, system-ui, "Segoe UI", Roboto, Ari
   text-align: left; background: rgba(0, 0, 0, 0.45); }
 `;
 
-export function renderStaticOffersPage(offers: OfferRecord[]): string {
+export function renderStaticOffersPage(offers: OfferWire[]): string {
   return `<!doctype html>
 <html lang="en">
 <head>

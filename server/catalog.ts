@@ -1,7 +1,8 @@
+import type { BranchWire, BrandWire, CatalogPhotoWire, OfferWire } from '../src/contract/replies.ts';
+import { Status } from '../src/contract/status.ts';
 import { type OpContext, type OpReply, optionalMember } from './context.ts';
 import { newMessageWaiting } from './messages.ts';
 import { idField, type OwnField } from './protocol.ts';
-import { Status } from './status.ts';
 import { pictureUrl } from './svg.ts';
 import { formatDay, type Lang, pick } from './texts.ts';
 
@@ -16,24 +17,11 @@ interface OfferRow {
   [column: string]: unknown;
 }
 
-/** The offer record the lists and the details share. */
-export interface OfferRecord {
-  id: number;
-  name: string;
-  image: string;
-  branchName: string | null;
-  brandName: string | null;
-  subImages: string[] | null;
-  dateStartStrDate: string | null;
-  dateEndStrDate: string | null;
-  description: string | null;
-}
-
 function subImageList(count: number | null, url: (n: number) => string): string[] | null {
   return count === null ? null : Array.from({ length: count }, (_, i) => url(i + 1));
 }
 
-function offerRecord(row: OfferRow, lang: Lang): OfferRecord {
+function offerRecord(row: OfferRow, lang: Lang): OfferWire {
   return {
     id: row.id,
     name: row.name,
@@ -53,7 +41,7 @@ const OFFER_SELECT = `SELECT o.*, b.name AS brand_name, r.name AS branch_name FR
   WHERE (o.customer_id IS NULL OR o.customer_id = @customer)`;
 const OFFER_ORDER = ' ORDER BY o.sort, o.id';
 
-export function offerList(ctx: OpContext, where: string, params: { id?: number }): OfferRecord[] {
+export function offerList(ctx: OpContext, where: string, params: { id?: number }): OfferWire[] {
   const customer = optionalMember(ctx);
   const rows = ctx.db
     .prepare<{ customer: number | null; id?: number }, OfferRow>(`${OFFER_SELECT} AND ${where}${OFFER_ORDER}`)
@@ -62,11 +50,11 @@ export function offerList(ctx: OpContext, where: string, params: { id?: number }
 }
 
 /** The general list as an anonymous member sees it (also the source of the static benchmark page). */
-export function generalOffers(ctx: OpContext): OfferRecord[] {
+export function generalOffers(ctx: OpContext): OfferWire[] {
   return offerList(ctx, 'o.in_general = 1', {});
 }
 
-function benchOffers(count: number): OfferRecord[] {
+function benchOffers(count: number): OfferWire[] {
   return Array.from({ length: count }, (_, i) => ({
     id: 100_001 + i,
     name: `Benchmark offer ${i + 1}`,
@@ -82,7 +70,7 @@ function benchOffers(count: number): OfferRecord[] {
 
 const MAX_BENCH_OFFERS = 2000;
 
-export function offerSelect(ctx: OpContext): OpReply {
+export function offerSelect(ctx: OpContext): OpReply<'offer_select'> {
   const { fields } = ctx.req;
   const has = (name: OwnField) => (fields.get(name) ?? '') !== '';
   if (has('ref_offer')) {
@@ -137,7 +125,7 @@ interface BranchRow {
   has_offer: number;
 }
 
-function brandRecords(ctx: OpContext, brandId: number | null): Record<string, unknown>[] {
+function brandRecords(ctx: OpContext, brandId: number | null): BrandWire[] {
   const customer = optionalMember(ctx);
   const visible = '(o.customer_id IS NULL OR o.customer_id = @customer)';
   const brands = ctx.db
@@ -153,46 +141,46 @@ function brandRecords(ctx: OpContext, brandId: number | null): Record<string, un
   const products = ctx.db.prepare<[number], ProductRow>(
     'SELECT * FROM products WHERE brand_id = ? ORDER BY sort, id',
   );
-  return brands.map((b) => {
-    const record: Record<string, unknown> = {
-      id: b.id,
-      image: pictureUrl.brand(b.id),
-      name: b.name,
-      subImages: subImageList(b.sub_images, (n) => pictureUrl.brand(b.id, n)),
-    };
-    // A brand that keeps no catalog sends no productList at all, not an empty one.
-    if (b.lists_products) {
-      record['productList'] = products.all(b.id).map((p) => ({
-        id: p.id,
-        description: pick(p, 'description', ctx.req.lang),
-      }));
-    }
-    record['hasOffer'] = b.has_offer === 1;
-    record['description'] = pick(b, 'description', ctx.req.lang);
-    record['branchList'] = branches.all({ brand: b.id, customer }).map((r) => ({
-      id: r.id,
-      name: r.name,
-      address: r.address,
-      phone: r.phone,
-      locationLatitude: r.latitude,
-      locationLongitude: r.longitude,
-      hasOffer: r.has_offer === 1,
-    }));
-    return record;
+  const branch = (r: BranchRow): BranchWire => ({
+    id: r.id,
+    name: r.name,
+    address: r.address,
+    phone: r.phone,
+    locationLatitude: r.latitude,
+    locationLongitude: r.longitude,
+    hasOffer: r.has_offer === 1,
   });
+  return brands.map((b) => ({
+    id: b.id,
+    image: pictureUrl.brand(b.id),
+    name: b.name,
+    subImages: subImageList(b.sub_images, (n) => pictureUrl.brand(b.id, n)),
+    // A brand that keeps no catalog sends no productList at all, not an empty one.
+    ...(b.lists_products
+      ? {
+          productList: products.all(b.id).map((p) => ({
+            id: p.id,
+            description: pick(p, 'description', ctx.req.lang),
+          })),
+        }
+      : {}),
+    hasOffer: b.has_offer === 1,
+    description: pick(b, 'description', ctx.req.lang),
+    branchList: branches.all({ brand: b.id, customer }).map(branch),
+  }));
 }
 
-export function brandSelect(ctx: OpContext): OpReply {
+export function brandSelect(ctx: OpContext): OpReply<'brand_select'> {
   return { status: Status.BrandsListed, result: brandRecords(ctx, null) };
 }
 
-export function brandGet(ctx: OpContext): OpReply {
+export function brandGet(ctx: OpContext): OpReply<'brand_get'> {
   const id = idField(ctx.req.fields.get('ref_brand'));
   const list = id === null ? [] : brandRecords(ctx, id);
   return list.length ? { status: Status.BrandsListed, result: list } : { status: Status.BrandNotFound };
 }
 
-export function brandProductsGet(ctx: OpContext): OpReply {
+export function brandProductsGet(ctx: OpContext): OpReply<'brandproducts_get'> {
   const id = idField(ctx.req.fields.get('ref_brand'));
   if (id === null || !ctx.db.prepare<[number]>('SELECT 1 FROM brands WHERE id = ?').get(id)) {
     return { status: Status.BrandNotFound };
@@ -203,10 +191,12 @@ export function brandProductsGet(ctx: OpContext): OpReply {
   const lang = ctx.req.lang;
   return {
     status: Status.CatalogListed,
-    result: rows.map((p) => ({
-      image: pictureUrl.product(p.id, false, lang),
-      image_small: pictureUrl.product(p.id, true, lang),
-      description: pick(p, 'description', lang),
-    })),
+    result: rows.map(
+      (p): CatalogPhotoWire => ({
+        image: pictureUrl.product(p.id, false, lang),
+        image_small: pictureUrl.product(p.id, true, lang),
+        description: pick(p, 'description', lang),
+      }),
+    ),
   };
 }

@@ -1,9 +1,10 @@
+import type { FailureAnswer, OperationName, Result, SuccessAnswer } from '../src/contract/operations.ts';
+import { type SessionLost, Status } from '../src/contract/status.ts';
 import type { Db } from './db.ts';
 import type { AddressLimits } from './limits.ts';
 import type { LoginPolicy } from './login-policy.ts';
 import { tokenHash } from './passwords.ts';
 import type { AppRequest } from './protocol.ts';
-import { Status, type StatusCode } from './status.ts';
 
 export interface SandboxConfig {
   testHooks: boolean;
@@ -24,16 +25,23 @@ export interface OpContext {
   address: string;
 }
 
-export interface OpReply {
-  status: StatusCode;
-  result?: unknown;
-  /** Sent as statusGeneral_NewMessageExist; left out when undefined. */
-  newMessage?: boolean;
-}
+/**
+ * What an operation's handler answers: a success code of its declaration with its declared result (none
+ * when the result is null), or a failure code of its declaration alone.
+ */
+export type OpReply<Op extends OperationName> =
+  | ({
+      status: SuccessAnswer<Op>;
+      /** Sent as statusGeneral_NewMessageExist; left out when undefined. */
+      newMessage?: boolean;
+    } & (Result<Op> extends null ? unknown : { result: Result<Op> }))
+  | { status: FailureAnswer<Op> };
 
-export type Operation = (ctx: OpContext) => OpReply | Promise<OpReply>;
+export type Operation<Op extends OperationName> = (ctx: OpContext) => OpReply<Op> | Promise<OpReply<Op>>;
 
-export type SessionCheck = { customerId: number } | { status: StatusCode };
+type SessionLostCode = (typeof SessionLost)[keyof typeof SessionLost];
+
+export type SessionCheck = { customerId: number } | { status: SessionLostCode };
 
 /** Which member the request's session id names, or the session status code that says why none. */
 export function checkSession(ctx: OpContext): SessionCheck {
@@ -54,12 +62,18 @@ export function optionalMember(ctx: OpContext): number | null {
   return 'customerId' in check ? check.customerId : null;
 }
 
+/** The operations that need a member: their declarations answer the lost-session codes. */
+export type MemberOperation = {
+  [Op in OperationName]: SessionLostCode extends FailureAnswer<Op> ? Op : never;
+}[OperationName];
+
 /** Wraps an operation that needs a member; a missing, unknown or expired session answers for itself. */
-export function memberOnly(
-  op: (ctx: OpContext, customerId: number) => OpReply | Promise<OpReply>,
-): Operation {
+export function memberOnly<Op extends MemberOperation>(
+  op: (ctx: OpContext, customerId: number) => OpReply<Op> | Promise<OpReply<Op>>,
+): Operation<Op> {
   return (ctx) => {
     const check = checkSession(ctx);
-    return 'customerId' in check ? op(ctx, check.customerId) : { status: check.status };
+    // The constraint on Op is that its declaration answers these codes.
+    return 'customerId' in check ? op(ctx, check.customerId) : ({ status: check.status } as OpReply<Op>);
   };
 }

@@ -1,10 +1,10 @@
+import { Status } from '../src/contract/status.ts';
 import type { OpContext, OpReply, SandboxConfig } from './context.ts';
 import type { Db } from './db.ts';
 import { ADDRESS_WINDOW_MS } from './limits.ts';
 import { backOff } from './login-policy.ts';
 import { recordDevice } from './messages.ts';
 import { newSessionToken, tokenHash, verifyPassword } from './passwords.ts';
-import { Status } from './status.ts';
 
 const DAY = 86_400_000;
 /** Every browser sends this device id, so it names no one device and has no count of its own. */
@@ -106,7 +106,7 @@ function openSession(ctx: OpContext, customerId: number, now: number): string {
  * device's own failures still count. A success clears its user name's failures unless they were
  * holding the name back, so the member's own login does not hand a guesser fresh tries.
  */
-export async function customerLogin(ctx: OpContext): Promise<OpReply> {
+export async function customerLogin(ctx: OpContext): Promise<OpReply<'customer_login'>> {
   const { db, req, config } = ctx;
   const username = req.fields.get('username') ?? '';
   const password = req.fields.get('password') ?? '';
@@ -128,7 +128,7 @@ export async function customerLogin(ctx: OpContext): Promise<OpReply> {
   const ok = (await verifyPassword(password, user?.password_hash ?? null)) && user !== undefined;
 
   return db
-    .transaction((): OpReply => {
+    .transaction((): OpReply<'customer_login'> => {
       const now = config.now();
       const wait = waits(db, attempt, now, config);
       if (wait.refused) return { status: Status.TooManyLoginAttempts };
@@ -142,12 +142,12 @@ export async function customerLogin(ctx: OpContext): Promise<OpReply> {
       if (attempt.device !== null) rememberDevice(db, user.id, attempt.device, now);
       // The login goes ahead also when the address may add no more devices; only the record waits.
       recordDevice(ctx, true, now);
-      return { status: Status.LoginSucceeded, result: openSession(ctx, user.id, now) };
+      return { status: Status.SessionIdValid, result: openSession(ctx, user.id, now) };
     })
     .immediate();
 }
 
-export function customerLogout(ctx: OpContext): OpReply {
+export function customerLogout(ctx: OpContext): OpReply<'customer_logout'> {
   if (ctx.req.sessionId === '') return { status: Status.NoActiveSession };
   const { changes } = ctx.db
     .prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')

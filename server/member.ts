@@ -1,5 +1,11 @@
+import {
+  SHOPPING_FIGURES,
+  type ShoppingPeriod,
+  type ShoppingSumField,
+  shoppingSumField,
+} from '../src/contract/replies.ts';
+import { Status } from '../src/contract/status.ts';
 import type { OpContext, OpReply } from './context.ts';
-import { Status } from './status.ts';
 import { formatDate, formatDay, formatTime, pick, timePassedMessage } from './texts.ts';
 
 interface CustomerRow {
@@ -28,7 +34,7 @@ function customer(ctx: OpContext, id: number): CustomerRow {
 
 const amount = (cents: number) => cents / 100;
 
-export function customerSelect(ctx: OpContext, id: number): OpReply {
+export function customerSelect(ctx: OpContext, id: number): OpReply<'customer_select'> {
   const c = customer(ctx, id);
   return {
     status: Status.CustomerSelected,
@@ -47,7 +53,7 @@ function fetchedMessage(ctx: OpContext, c: CustomerRow): string {
   return timePassedMessage(ctx.now - c.data_fetched_at, ctx.req.lang);
 }
 
-export function cardInformationGet(ctx: OpContext, id: number): OpReply {
+export function cardInformationGet(ctx: OpContext, id: number): OpReply<'customer_cardinformation_get'> {
   const c = customer(ctx, id);
   return {
     status: Status.CardInformation,
@@ -66,7 +72,7 @@ export function cardInformationGet(ctx: OpContext, id: number): OpReply {
   };
 }
 
-export function bonusInformationGet(ctx: OpContext, id: number): OpReply {
+export function bonusInformationGet(ctx: OpContext, id: number): OpReply<'customer_bonusinformation_get'> {
   const c = customer(ctx, id);
   const entries = ctx.db
     .prepare<[number], { amount: number; valid_until: string }>(
@@ -99,18 +105,22 @@ interface ShoppingRow {
   bonus_earned_cents: number;
 }
 
-function sums(rows: ShoppingRow[], suffix: string): Record<string, number> {
-  const total = (pick: (r: ShoppingRow) => number) => amount(rows.reduce((s, r) => s + pick(r), 0));
-  return {
-    [`sumPriceAll${suffix}`]: total((r) => r.price_cents),
-    [`sumPricePaidAll${suffix}`]: total((r) => r.paid_cents),
-    [`sumDiscountAll${suffix}`]: total((r) => r.discount_cents),
-    [`sumBonusEarnedAll${suffix}`]: total((r) => r.bonus_earned_cents),
-    [`sumBonusUsedAll${suffix}`]: total((r) => r.bonus_used_cents),
-  };
+const FIGURE_CENTS: Readonly<Record<(typeof SHOPPING_FIGURES)[number], (r: ShoppingRow) => number>> = {
+  priceAll: (r) => r.price_cents,
+  pricePaidAll: (r) => r.paid_cents,
+  discountAll: (r) => r.discount_cents,
+  bonusEarnedAll: (r) => r.bonus_earned_cents,
+  bonusUsedAll: (r) => r.bonus_used_cents,
+};
+
+function sums<P extends ShoppingPeriod>(rows: ShoppingRow[], period: P): Record<ShoppingSumField<P>, number> {
+  const total = (cents: (r: ShoppingRow) => number) => amount(rows.reduce((s, r) => s + cents(r), 0));
+  return Object.fromEntries(
+    SHOPPING_FIGURES.map((figure) => [shoppingSumField(figure, period), total(FIGURE_CENTS[figure])]),
+  ) as Record<ShoppingSumField<P>, number>;
 }
 
-export function shoppingList(ctx: OpContext, id: number): OpReply {
+export function shoppingList(ctx: OpContext, id: number): OpReply<'customer_shopping_list'> {
   const c = customer(ctx, id);
   const rows = ctx.db
     .prepare<[number], ShoppingRow>(

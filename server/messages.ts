@@ -1,8 +1,8 @@
+import { Status } from '../src/contract/status.ts';
 import { type OpContext, type OpReply, optionalMember } from './context.ts';
 import type { Db } from './db.ts';
 import { ADDRESS_WINDOW_MS } from './limits.ts';
 import { idField } from './protocol.ts';
-import { Status } from './status.ts';
 import { formatDate, formatTime, pick } from './texts.ts';
 
 // Messages a device may read: those to everyone, to this device, and to the member logged in on it,
@@ -91,7 +91,7 @@ interface MessageRow {
   [column: string]: unknown;
 }
 
-export function pushMessageSelect(ctx: OpContext): OpReply {
+export function pushMessageSelect(ctx: OpContext): OpReply<'push_message_select'> {
   const customer = optionalMember(ctx);
   const device = ctx.req.deviceId;
   const rows = ctx.db
@@ -121,7 +121,7 @@ export function pushMessageSelect(ctx: OpContext): OpReply {
   };
 }
 
-export function pushMessageDelete(ctx: OpContext): OpReply {
+export function pushMessageDelete(ctx: OpContext): OpReply<'push_message_delete'> {
   const customer = optionalMember(ctx);
   const device = ctx.req.deviceId;
   if (device === null && customer === null) return { status: Status.DeviceIdMissing };
@@ -145,7 +145,7 @@ export function pushMessageDelete(ctx: OpContext): OpReply {
   return { status: Status.MessageDeleted };
 }
 
-export function deviceSettingsSet(ctx: OpContext): OpReply {
+export function deviceSettingsSet(ctx: OpContext): OpReply<'device_settings_set'> {
   if (ctx.req.deviceId === null) return { status: Status.DeviceIdMissing };
   const value = ctx.req.fields.get('devicesettings_set_pn_all');
   if (value !== '0' && value !== '1') return { status: Status.SettingValueInvalid };
@@ -159,7 +159,7 @@ export function deviceSettingsSet(ctx: OpContext): OpReply {
 }
 
 function registerId(column: 'gcm_register_id' | 'ios_register_id') {
-  return (ctx: OpContext): OpReply => {
+  return (ctx: OpContext): OpReply<'register_id_gcm' | 'register_id_ios'> => {
     const { deviceId, registerId: id } = ctx.req;
     if (deviceId === null) return { status: Status.DeviceIdMissing };
     if (id === null) return { status: Status.RegisterIdMissing };

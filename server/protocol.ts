@@ -1,28 +1,31 @@
-import { surveyRecords_AnswerDocumentMaxLength } from '../src/pages/records/survey_records.ts';
+import { type AnyFieldName, OP_FIELD, OPERATIONS } from '../src/contract/operations.ts';
+import type { ReplyEnvelope } from '../src/contract/replies.ts';
+import type { RequestFailureCode, StatusCode } from '../src/contract/status.ts';
 import { type TqEnvelopeName, tqEnvelope_Fields } from '../src/tq_framework/tq_envelope.ts';
-import type { StatusCode } from './status.ts';
 import { type Lang, resolveLang, statusText } from './texts.ts';
 
-/**
- * The operations' own fields, each with the longest value (in characters, once decoded) it takes.
- * Fields that no operation reads are ignored and bounded only by the body limit.
- */
-export const OWN_FIELDS = {
-  op: 32,
-  username: 256,
-  password: 1024,
-  ref_offer: 20,
-  ref_brand: 20,
-  ref_branch: 20,
-  ref_survey: 20,
-  ref_message: 20,
-  fetch_data: 8,
-  devicesettings_set_pn_all: 8,
-  xml: surveyRecords_AnswerDocumentMaxLength,
-  bench_count: 8,
-} as const;
+export type OwnField = 'op' | AnyFieldName;
 
-export type OwnField = keyof typeof OWN_FIELDS;
+/**
+ * Every operation's own fields, each with the longest value (in characters, once decoded) that its
+ * declaration takes, and "op". A field of any operation is held to its length in every request, so an
+ * over-long one is refused before anything is read; fields that no operation declares are ignored and
+ * bounded only by the body limit.
+ */
+export const OWN_FIELDS: Readonly<Record<OwnField, number>> = ownFields();
+
+function ownFields(): Record<OwnField, number> {
+  const limits: Record<string, number> = { op: OP_FIELD.maxLength };
+  for (const [op, declaration] of Object.entries(OPERATIONS)) {
+    for (const [name, field] of Object.entries(declaration.fields)) {
+      // One name, one limit: the table could not say which of two an unknown operation's field takes.
+      if (limits[name] !== undefined && limits[name] !== field.maxLength)
+        throw new Error(`${op}: ${name} is declared with another length elsewhere`);
+      limits[name] = field.maxLength;
+    }
+  }
+  return limits as Record<OwnField, number>;
+}
 
 const MAX_LENGTH: ReadonlyMap<string, number> = new Map<string, number>([
   ...Object.entries(OWN_FIELDS),
@@ -129,22 +132,15 @@ export function anonymousRequest(lang: Lang): AppRequest {
   };
 }
 
-export interface ApiResponse {
-  statusCode: number;
-  statusCodeDescription: string;
-  result: unknown;
-  statusGeneral_NewMessageExist?: boolean;
-}
-
-export function envelope(
-  code: StatusCode,
-  lang: Lang,
-  result: unknown = null,
-  newMessage?: boolean,
-): ApiResponse {
-  const reply: ApiResponse = { statusCode: code, statusCodeDescription: statusText(code, lang), result };
+export function envelope<R>(code: StatusCode, lang: Lang, result: R, newMessage?: boolean): ReplyEnvelope<R> {
+  const reply: ReplyEnvelope<R> = { statusCode: code, statusCodeDescription: statusText(code, lang), result };
   if (newMessage !== undefined) reply.statusGeneral_NewMessageExist = newMessage;
   return reply;
+}
+
+/** The reply of a request that reached no operation. */
+export function failure(code: RequestFailureCode, lang: Lang): ReplyEnvelope<null> {
+  return envelope(code, lang, null);
 }
 
 /** A record id as the app sends it: decimal digits of a positive whole number, else null. */

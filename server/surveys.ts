@@ -1,6 +1,7 @@
+import { Status } from '../src/contract/status.ts';
+import { SurveyItemKind } from '../src/contract/survey_items.ts';
 import type { OpContext, OpReply } from './context.ts';
 import { idField } from './protocol.ts';
-import { Status } from './status.ts';
 import { parseAnswerDocument } from './survey-document.ts';
 import { pick } from './texts.ts';
 
@@ -11,11 +12,11 @@ interface TextRow {
 }
 
 interface ItemRow extends TextRow {
-  type: number;
+  type: SurveyItemKind;
   required: number;
 }
 
-export function surveyListGet(ctx: OpContext): OpReply {
+export function surveyListGet(ctx: OpContext): OpReply<'survey_list_get'> {
   const rows = ctx.db.prepare<[], TextRow>('SELECT * FROM surveys ORDER BY sort, id').all();
   return {
     status: Status.SurveysListed,
@@ -40,7 +41,7 @@ function surveyItems(ctx: OpContext, surveyId: number): { item: ItemRow; element
   return items.map((item) => ({ item, elements: elements.all(item.id) }));
 }
 
-export function surveyGet(ctx: OpContext): OpReply {
+export function surveyGet(ctx: OpContext): OpReply<'survey_get'> {
   const survey = surveyRow(ctx);
   if (!survey) return { status: Status.SurveyNotFound };
   const lang = ctx.req.lang;
@@ -60,12 +61,13 @@ export function surveyGet(ctx: OpContext): OpReply {
   };
 }
 
-const TEXT_TYPES = new Set([2, 3]);
-const CHOICE_TYPES = new Set([5, 6, 7]);
+const { TextBox, TextArea, CheckBox, CheckBoxList, RadioButtonList, DropDownList } = SurveyItemKind;
+const TEXT_TYPES = new Set<SurveyItemKind>([TextBox, TextArea]);
+const CHOICE_TYPES = new Set<SurveyItemKind>([CheckBoxList, RadioButtonList, DropDownList]);
 // A radio list and a drop-down have one answer at most.
-const SINGLE_CHOICE_TYPES = new Set([6, 7]);
+const SINGLE_CHOICE_TYPES = new Set<SurveyItemKind>([RadioButtonList, DropDownList]);
 
-export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
+export function surveyCommit(ctx: OpContext, customerId: number): OpReply<'survey_commit'> {
   const survey = surveyRow(ctx);
   if (!survey) return { status: Status.SurveyNotFound };
   const document = ctx.req.fields.get('xml') ?? '';
@@ -85,9 +87,9 @@ export function surveyCommit(ctx: OpContext, customerId: number): OpReply {
       if (!element) return { status: Status.SurveyAnswerForeign };
       if (answer.value !== '1') return { status: Status.SurveyDocumentInvalid };
       elementId = element.id;
-    } else if (TEXT_TYPES.has(type) || type === 4) {
+    } else if (TEXT_TYPES.has(type) || type === CheckBox) {
       if (answer.idSub !== '') return { status: Status.SurveyAnswerForeign };
-      if (type === 4 && answer.value !== '0' && answer.value !== '1')
+      if (type === CheckBox && answer.value !== '0' && answer.value !== '1')
         return { status: Status.SurveyDocumentInvalid };
     } else {
       // Static texts and kinds the app does not know take no answer.

@@ -1,4 +1,4 @@
-import { Status, type StatusCode } from './status.ts';
+import { Status, type StatusCode } from '../src/contract/status.ts';
 
 export const LANGUAGES = ['az', 'en', 'ru'] as const;
 export type Lang = (typeof LANGUAGES)[number];
@@ -23,7 +23,7 @@ const DONE: Translated = {
 };
 
 const STATUS_TEXTS: Record<StatusCode, Translated> = {
-  [Status.LoginSucceeded]: { az: 'Xoş gəlmisiniz!', en: 'Welcome!', ru: 'Добро пожаловать!' },
+  [Status.SessionIdValid]: { az: 'Xoş gəlmisiniz!', en: 'Welcome!', ru: 'Добро пожаловать!' },
   [Status.SessionIdNoInput]: {
     az: 'Siz daxil olmamısınız. Zəhmət olmasa, daxil olun.',
     en: 'You are not logged in. Please log in.',

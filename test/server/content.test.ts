@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, login, memorySandbox, sandboxWithMember } from './sandbox.ts';
+import type { ResultEntry } from '../../src/contract/operations.ts';
+import { SHOPPING_FIGURES, SHOPPING_PERIODS, shoppingSumField } from '../../src/contract/replies.ts';
+import { Status } from '../../src/contract/status.ts';
+import { call, firstOf, login, memorySandbox, sandboxWithMember } from './sandbox.ts';
 
 const s = sandboxWithMember({ testHooks: true });
 
@@ -9,9 +12,9 @@ const ids = (list: { id: number }[]) => list.map((r) => r.id);
 describe('offer_select', () => {
   it('lists exactly 20 general offers covering the card edges', async () => {
     const { statusCode, result } = await call(s.app, 'offer_select');
-    expect(statusCode).toBe(104001);
+    expect(statusCode).toBe(Status.OffersListed);
     expect(result).toHaveLength(20);
-    const has = (test: (o: Record<string, unknown>) => boolean) => result.some(test);
+    const has = (test: (o: ResultEntry<'offer_select'>) => boolean) => result.some(test);
     expect(has((o) => !!o['branchName'] && !!o['brandName'])).toBe(true);
     expect(has((o) => !!o['branchName'] && !o['brandName'])).toBe(true);
     expect(has((o) => !o['branchName'] && !!o['brandName'])).toBe(true);
@@ -53,13 +56,13 @@ describe('offer_select', () => {
     });
     expect(one).not.toHaveProperty('statusGeneral_NewMessageExist');
     for (const [field, value, code] of [
-      ['ref_offer', '999', -104001],
-      ['ref_offer', '1 OR 1=1', -104001],
+      ['ref_offer', '999', Status.OfferNotFound],
+      ['ref_offer', '1 OR 1=1', Status.OfferNotFound],
       // Offers 10 and 12 exist: only the plain decimal form names a record.
-      ['ref_offer', '1e1', -104001],
-      ['ref_offer', '0012', -104001],
-      ['ref_brand', '77', -105001],
-      ['ref_branch', '-3', -106001],
+      ['ref_offer', '1e1', Status.OfferNotFound],
+      ['ref_offer', '0012', Status.OfferNotFound],
+      ['ref_brand', '77', Status.BrandNotFound],
+      ['ref_branch', '-3', Status.BranchNotFound],
     ] as const) {
       const reply = await call(s.app, 'offer_select', [[field, value]], { lang: 'ru' });
       expect(reply.statusCode).toBe(code);
@@ -70,7 +73,7 @@ describe('offer_select', () => {
   it('adds the member’s personal offer only for that member', async () => {
     const personal = await call(s.app, 'offer_select', [], { sessionId: s.sid });
     expect(personal.result).toHaveLength(21);
-    expect(personal.result[0].id).toBe(24);
+    expect(firstOf(personal.result).id).toBe(24);
     const other = await call(s.app, 'offer_select', [], { sessionId: await login(s.app, 'newmember') });
     expect(ids(other.result)).not.toContain(24);
   });
@@ -89,29 +92,27 @@ describe('brands and catalogs', () => {
   it('holds six brands with the edges of the brand screen', async () => {
     const { result } = await call(s.app, 'brand_select');
     expect(result).toHaveLength(6);
-    const branches = result.flatMap((b: { branchList: unknown[] }) => b.branchList);
-    expect(branches.some((r: { phone: string | null }) => r.phone === null)).toBe(true);
-    expect(branches.some((r: { phone: string | null }) => (r.phone ?? '').split('; ').length >= 3)).toBe(
-      true,
-    );
-    expect(branches.some((r: { name: string }) => /'/.test(r.name) && /\(.*\)/.test(r.name))).toBe(true);
-    expect(branches.some((r: { hasOffer: boolean }) => r.hasOffer)).toBe(true);
-    expect(branches.some((r: { hasOffer: boolean }) => !r.hasOffer)).toBe(true);
+    const branches = result.flatMap((b) => b.branchList);
+    expect(branches.some((r) => r.phone === null)).toBe(true);
+    expect(branches.some((r) => (r.phone ?? '').split('; ').length >= 3)).toBe(true);
+    expect(branches.some((r) => /'/.test(r.name) && /\(.*\)/.test(r.name))).toBe(true);
+    expect(branches.some((r) => r.hasOffer)).toBe(true);
+    expect(branches.some((r) => !r.hasOffer)).toBe(true);
     for (const r of branches) expect(typeof r.locationLatitude).toBe('number');
-    expect(result.some((b: object) => !('productList' in b))).toBe(true);
-    expect(result.some((b: { productList?: unknown[] }) => b.productList?.length === 0)).toBe(true);
-    expect(result.some((b: { hasOffer: boolean }) => !b.hasOffer)).toBe(true);
-    expect(result.some((b: { subImages: unknown }) => b.subImages === null)).toBe(true);
-    expect(result.some((b: { subImages: unknown[] | null }) => (b.subImages?.length ?? 0) >= 2)).toBe(true);
+    expect(result.some((b) => !('productList' in b))).toBe(true);
+    expect(result.some((b) => b.productList?.length === 0)).toBe(true);
+    expect(result.some((b) => !b.hasOffer)).toBe(true);
+    expect(result.some((b) => b.subImages === null)).toBe(true);
+    expect(result.some((b) => (b.subImages?.length ?? 0) >= 2)).toBe(true);
   });
 
   it('answers brand_get with the one brand and its translated description', async () => {
     const az = await call(s.app, 'brand_get', [['ref_brand', '5']], { lang: 'az' });
     const ru = await call(s.app, 'brand_get', [['ref_brand', '5']], { lang: 'ru' });
     expect(ids(az.result)).toEqual([5]);
-    expect(az.result[0].description).toContain('\r\n');
-    expect(ru.result[0].description).not.toBe(az.result[0].description);
-    expect((await call(s.app, 'brand_get', [['ref_brand', '0']])).statusCode).toBe(-105001);
+    expect(firstOf(az.result).description).toContain('\r\n');
+    expect(firstOf(ru.result).description).not.toBe(firstOf(az.result).description);
+    expect((await call(s.app, 'brand_get', [['ref_brand', '0']])).statusCode).toBe(Status.BrandNotFound);
   });
 
   it('has catalogs of 7, 1, 3 and 4 products with small and full pictures', async () => {
@@ -134,7 +135,7 @@ describe('the two members', () => {
       await call(s.app, 'customer_cardinformation_get', [['fetch_data', '1']], { sessionId: s.sid })
     ).result;
     expect(card.customerCardInformation.cardType).toContain('15');
-    for (const key of ['lowerLevelMinimumSpendingRemaining', 'upperLevelMinimumSpendingRemaining']) {
+    for (const key of ['lowerLevelMinimumSpendingRemaining', 'upperLevelMinimumSpendingRemaining'] as const) {
       expect(card.customerCardInformation[key]).toBeGreaterThan(0);
     }
     expect(card.customerCardInformation.lowerLevelDueDateStrDate).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
@@ -142,10 +143,7 @@ describe('the two members', () => {
     const bonus = (
       await call(s.app, 'customer_bonusinformation_get', [['fetch_data', '1']], { sessionId: s.sid })
     ).result;
-    const sum = bonus.customerBonusInformationList.reduce(
-      (s: number, e: { bonusAmount: number }) => s + e.bonusAmount,
-      0,
-    );
+    const sum = bonus.customerBonusInformationList.reduce((s, e) => s + e.bonusAmount, 0);
     expect(bonus.totalBonus).toBeCloseTo(sum, 6);
     expect(bonus.customerBonusInformationList.length).toBeGreaterThan(2);
   });
@@ -161,19 +159,22 @@ describe('the two members', () => {
       expect(s.shoppingDateStrTime).toMatch(/^\d{2}:\d{2}$/);
       expect(s.pricePaidAll).toBeCloseTo(s.priceAll - s.discountAll - s.bonusUsedAll, 6);
     }
-    const total = shoppings.reduce((sum: number, s: { priceAll: number }) => sum + s.priceAll, 0);
+    const total = shoppings.reduce((sum, s) => sum + s.priceAll, 0);
     expect(result.sumPriceAll).toBeCloseTo(total, 6);
     expect(result.sumPriceAll_Last6Months).toBeLessThan(result.sumPriceAll_Last12Months);
     expect(result.sumPriceAll_Last12Months).toBeLessThan(result.sumPriceAll);
-    for (const suffix of ['', '_Last6Months', '_Last12Months']) {
-      for (const name of [
-        'sumPriceAll',
-        'sumPricePaidAll',
-        'sumDiscountAll',
-        'sumBonusEarnedAll',
-        'sumBonusUsedAll',
-      ]) {
-        expect(typeof result[`${name}${suffix}`]).toBe('number');
+    expect(SHOPPING_PERIODS).toEqual(['', '_Last6Months', '_Last12Months']);
+    const names = SHOPPING_FIGURES.map((figure) => shoppingSumField(figure, ''));
+    expect(names).toEqual([
+      'sumPriceAll',
+      'sumPricePaidAll',
+      'sumDiscountAll',
+      'sumBonusEarnedAll',
+      'sumBonusUsedAll',
+    ]);
+    for (const period of SHOPPING_PERIODS) {
+      for (const figure of SHOPPING_FIGURES) {
+        expect(typeof result[shoppingSumField(figure, period)]).toBe('number');
       }
     }
   });
@@ -201,7 +202,7 @@ describe('messages', () => {
     expect((await call(s.app, 'offer_select', [], device)).statusGeneral_NewMessageExist).toBe(false);
     const listed = await call(s.app, 'push_message_select', [], device);
     expect(listed.result.length).toBeGreaterThan(0);
-    expect(Object.keys(listed.result[0]).sort()).toEqual(
+    expect(Object.keys(firstOf(listed.result)).sort()).toEqual(
       ['id', 'messageContent', 'messageTitle', 'recordTimeStrDate', 'recordTimeStrTime'].sort(),
     );
     const raised = await s.app.inject({
@@ -256,13 +257,13 @@ describe('messages', () => {
       lang: 'ru',
     });
     expect(member.result.length).toBeGreaterThan(anonymous.result.length);
-    expect(member.result.map((m: { messageTitle: string }) => m.messageTitle).join(' ')).toMatch(/[а-я]/);
-    expect(member.result[0].recordTimeStrDate).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
+    expect(member.result.map((m) => m.messageTitle).join(' ')).toMatch(/[а-я]/);
+    expect(firstOf(member.result).recordTimeStrDate).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
   });
 
   it('deletes only a message the device or member can see, for that device or member', async () => {
     const mine = await call(s.app, 'push_message_select', [], { deviceId: 'deleter' });
-    const target = mine.result[0].id;
+    const target = firstOf(mine.result).id;
     const othersOwn = s.app.sandboxDb
       .prepare(
         "SELECT m.id FROM messages m JOIN customers c ON c.id = m.customer_id WHERE c.username = 'newmember'",
@@ -274,16 +275,16 @@ describe('messages', () => {
           deviceId: 'deleter',
         })
       ).statusCode,
-    ).toBe(-103001);
+    ).toBe(Status.MessageNotFound);
     expect(
       (await call(s.app, 'push_message_delete', [['ref_message', 'abc']], { deviceId: 'deleter' }))
         .statusCode,
-    ).toBe(-103001);
+    ).toBe(Status.MessageNotFound);
     const deleted = await call(s.app, 'push_message_delete', [['ref_message', String(target)]], {
       deviceId: 'deleter',
     });
     expect(deleted).toMatchObject({
-      statusCode: 103002,
+      statusCode: Status.MessageDeleted,
       statusCodeDescription: 'The message has been deleted.',
     });
     expect(ids((await call(s.app, 'push_message_select', [], { deviceId: 'deleter' })).result)).not.toContain(
@@ -295,7 +296,7 @@ describe('messages', () => {
     expect(
       (await call(s.app, 'push_message_delete', [['ref_message', String(target)]], { deviceId: 'deleter' }))
         .statusCode,
-    ).toBe(-103001);
+    ).toBe(Status.MessageNotFound);
   });
 
   it('keeps the test hooks closed unless they are switched on', async () => {
@@ -313,13 +314,15 @@ describe('pictures and the static benchmark page', () => {
     const offers = (await call(s.app, 'offer_select', [['ref_offer', '1']])).result;
     const brands = (await call(s.app, 'brand_select')).result;
     const products = (await call(s.app, 'brandproducts_get', [['ref_brand', '1']], { lang: 'ru' })).result;
+    const [offer, brand, product] = [firstOf(offers), firstOf(brands), firstOf(products)];
+    // Spreading a list that is null throws, as the test should.
     const urls = [
-      offers[0].image,
-      ...offers[0].subImages,
-      brands[0].image,
-      ...brands[0].subImages,
-      products[0].image,
-      products[0].image_small,
+      offer.image,
+      ...(offer.subImages as string[]),
+      brand.image,
+      ...(brand.subImages as string[]),
+      product.image,
+      product.image_small,
     ];
     for (const url of urls) {
       const res = await s.app.inject(url);
@@ -328,7 +331,7 @@ describe('pictures and the static benchmark page', () => {
       expect(res.headers['content-security-policy']).toContain("default-src 'none'");
       expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
-    expect((await s.app.inject(products[0].image)).body).toContain('Яблоки');
+    expect((await s.app.inject(product.image)).body).toContain('Яблоки');
   });
 
   it('escapes names from the database in the pictures', async () => {

@@ -11,6 +11,7 @@ import type { SandboxOptions } from '../../server/app.ts';
 import { addressKey, DEFAULT_ADDRESS_LIMITS, parseAddressLimits } from '../../server/limits.ts';
 import { DEFAULT_LOGIN_POLICY, parseLoginPolicy } from '../../server/login-policy.ts';
 import { settingsFromEnv } from '../../server/settings.ts';
+import { Status } from '../../src/contract/status.ts';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, call, memorySandbox, type Reply } from './sandbox.ts';
 
@@ -54,7 +55,7 @@ async function attemptFrom(app: FastifyInstance, remoteAddress: string, username
     ),
     remoteAddress,
   });
-  return (res.json() as Reply).statusCode;
+  return (res.json() as Reply<'customer_login'>).statusCode;
 }
 
 function attempt(app: FastifyInstance, username: string, password: string, deviceId: string, lang = 'en') {
@@ -68,7 +69,7 @@ function attempt(app: FastifyInstance, username: string, password: string, devic
     { deviceId, lang },
   );
 }
-const codes = (replies: Reply[]) => replies.map((r) => r.statusCode).sort((a, b) => a - b);
+const codes = (replies: Reply<'customer_login'>[]) => replies.map((r) => r.statusCode).sort((a, b) => a - b);
 const failures = (app: FastifyInstance) =>
   app.sandboxDb.prepare('SELECT COUNT(*) FROM failed_logins').pluck().get();
 
@@ -76,26 +77,32 @@ describe('login throttling', () => {
   it('throttles a user name whatever device ids the guesses come from, and backs off', async () => {
     const app = await sandbox();
     for (let i = 0; i < 5; i++)
-      expect((await attempt(app, 'demo', `guess-${i}`, `phone-${i}`)).statusCode).toBe(-102002);
+      expect((await attempt(app, 'demo', `guess-${i}`, `phone-${i}`)).statusCode).toBe(
+        Status.UsernamePasswordInvalid,
+      );
     const refused = await attempt(app, 'demo', 'demo1234', 'phone-new', 'ru');
     expect(refused).toMatchObject({
-      statusCode: -102003,
+      statusCode: Status.TooManyLoginAttempts,
       statusCodeDescription: 'Слишком много неудачных попыток. Повторите попытку позже.',
       result: null,
     });
 
     // One minute after the fifth failure one more try; its failure doubles the wait.
     clock += MINUTE;
-    expect((await attempt(app, 'demo', 'guess-5', 'phone-6')).statusCode).toBe(-102002);
+    expect((await attempt(app, 'demo', 'guess-5', 'phone-6')).statusCode).toBe(
+      Status.UsernamePasswordInvalid,
+    );
     clock += MINUTE;
-    expect((await attempt(app, 'demo', 'demo1234', 'phone-7')).statusCode).toBe(-102003);
+    expect((await attempt(app, 'demo', 'demo1234', 'phone-7')).statusCode).toBe(Status.TooManyLoginAttempts);
     clock += MINUTE;
-    expect((await attempt(app, 'demo', 'demo1234', 'phone-7')).statusCode).toBe(101001);
+    expect((await attempt(app, 'demo', 'demo1234', 'phone-7')).statusCode).toBe(Status.SessionIdValid);
 
     // A success clears the user name's failures: five more wrong guesses cost no wait.
     for (let i = 0; i < 5; i++)
-      expect((await attempt(app, 'demo', `again-${i}`, 'phone-8')).statusCode).toBe(-102002);
-    expect((await attempt(app, 'demo', 'demo1234', 'phone-8')).statusCode).toBe(-102003);
+      expect((await attempt(app, 'demo', `again-${i}`, 'phone-8')).statusCode).toBe(
+        Status.UsernamePasswordInvalid,
+      );
+    expect((await attempt(app, 'demo', 'demo1234', 'phone-8')).statusCode).toBe(Status.TooManyLoginAttempts);
   });
 
   it.each(['1', 'family-tablet'])(
@@ -105,8 +112,11 @@ describe('login throttling', () => {
       const guesses = await Promise.all(
         Array.from({ length: 10 }, (_, i) => attempt(app, 'demo', `guess-${i}`, deviceId)),
       );
-      expect(codes(guesses)).toEqual([...Array(5).fill(-102003), ...Array(5).fill(-102002)]);
-      expect((await attempt(app, 'newmember', 'demo1234', deviceId)).statusCode).toBe(101001);
+      expect(codes(guesses)).toEqual([
+        ...Array(5).fill(Status.TooManyLoginAttempts),
+        ...Array(5).fill(Status.UsernamePasswordInvalid),
+      ]);
+      expect((await attempt(app, 'newmember', 'demo1234', deviceId)).statusCode).toBe(Status.SessionIdValid);
     },
   );
 
@@ -114,11 +124,15 @@ describe('login throttling', () => {
     const app = await sandbox();
     for (const deviceId of ['spraying-phone', '1']) {
       for (let i = 0; i < 8; i++)
-        expect((await attempt(app, `user-${i}`, 'Summer2026', deviceId)).statusCode).toBe(-102002);
+        expect((await attempt(app, `user-${i}`, 'Summer2026', deviceId)).statusCode).toBe(
+          Status.UsernamePasswordInvalid,
+        );
     }
-    expect((await attempt(app, 'demo', 'demo1234', 'spraying-phone')).statusCode).toBe(-102003);
-    expect((await attempt(app, 'demo', 'demo1234', '1')).statusCode).toBe(101001);
-    expect((await attempt(app, 'newmember', 'demo1234', 'own-phone')).statusCode).toBe(101001);
+    expect((await attempt(app, 'demo', 'demo1234', 'spraying-phone')).statusCode).toBe(
+      Status.TooManyLoginAttempts,
+    );
+    expect((await attempt(app, 'demo', 'demo1234', '1')).statusCode).toBe(Status.SessionIdValid);
+    expect((await attempt(app, 'newmember', 'demo1234', 'own-phone')).statusCode).toBe(Status.SessionIdValid);
   });
 
   it('lets 20 parallel correct logins from one device all in', async () => {
@@ -126,7 +140,7 @@ describe('login throttling', () => {
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => attempt(app, 'demo', 'demo1234', '1')),
     );
-    expect(codes(replies)).toEqual(Array(20).fill(101001));
+    expect(codes(replies)).toEqual(Array(20).fill(Status.SessionIdValid));
     expect(new Set(replies.map((r) => r.result)).size).toBe(20);
     expect(failures(app)).toBe(0);
   });
@@ -143,8 +157,13 @@ describe('login throttling', () => {
           Array.from({ length: 20 / count }, (_, i) => attempt(app, 'demo', `guess-${i}`, `phone-${a}-${i}`)),
         ),
       );
-      expect(codes(guesses)).toEqual([...Array(15).fill(-102003), ...Array(5).fill(-102002)]);
-      expect((await attempt(first, 'demo', 'demo1234', 'phone-x')).statusCode).toBe(-102003);
+      expect(codes(guesses)).toEqual([
+        ...Array(15).fill(Status.TooManyLoginAttempts),
+        ...Array(5).fill(Status.UsernamePasswordInvalid),
+      ]);
+      expect((await attempt(first, 'demo', 'demo1234', 'phone-x')).statusCode).toBe(
+        Status.TooManyLoginAttempts,
+      );
     },
   );
 
@@ -171,7 +190,7 @@ describe('login throttling', () => {
     const burst = Array.from({ length: 60 }, () =>
       fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
         .then((res) => res.json())
-        .then((reply: Reply) => {
+        .then((reply: Reply<'customer_login'>) => {
           answered.push(reply.result);
           if (answered.length === 5) child.kill('SIGKILL');
         })
@@ -186,15 +205,17 @@ describe('login throttling', () => {
     expect(after.sandboxDb.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(failures(after)).toBe(0);
     for (const sid of answered)
-      expect((await call(after, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
-    expect((await attempt(after, 'demo', 'demo1234', '1')).statusCode).toBe(101001);
+      expect((await call(after, 'customer_select', [], { sessionId: sid })).statusCode).toBe(
+        Status.CustomerSelected,
+      );
+    expect((await attempt(after, 'demo', 'demo1234', '1')).statusCode).toBe(Status.SessionIdValid);
   }, 20_000);
 });
 
 describe('a device the member logged in from', () => {
   it('lets the member in there however long strangers poll, while they stay throttled', async () => {
     const app = await sandbox();
-    expect((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode).toBe(101001);
+    expect((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode).toBe(Status.SessionIdValid);
     // Strangers guess every 250 ms for a minute, from new phones, the browser's shared id and no id;
     // now and then the member logs in from the own phone.
     const strangers = ['thief-phone', 'another-phone', '1', ''];
@@ -204,32 +225,42 @@ describe('a device the member logged in from', () => {
       await attempt(app, 'demo', `guess-${i}`, strangers[i % strangers.length] ?? '');
       if (i % 40 === 39) member.push((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode);
     }
-    expect(member).toEqual(Array(6).fill(101001));
+    expect(member).toEqual(Array(6).fill(Status.SessionIdValid));
     for (const deviceId of ['new-phone', '1', ''])
-      expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode, deviceId).toBe(-102003);
+      expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode, deviceId).toBe(
+        Status.TooManyLoginAttempts,
+      );
     // The member's logins gave the strangers no fresh tries.
-    expect((await attempt(app, 'demo', 'guess', 'thief-phone')).statusCode).toBe(-102003);
+    expect((await attempt(app, 'demo', 'guess', 'thief-phone')).statusCode).toBe(Status.TooManyLoginAttempts);
     expect(failures(app)).toBeLessThan(12);
 
     // The own device's own wrong guesses still count for it.
     for (let i = 0; i < 8; i++)
-      expect((await attempt(app, 'demo', `typo-${i}`, 'own-phone')).statusCode).toBe(-102002);
-    expect((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode).toBe(-102003);
+      expect((await attempt(app, 'demo', `typo-${i}`, 'own-phone')).statusCode).toBe(
+        Status.UsernamePasswordInvalid,
+      );
+    expect((await attempt(app, 'demo', 'demo1234', 'own-phone')).statusCode).toBe(
+      Status.TooManyLoginAttempts,
+    );
   });
 
   it.each(['1', ''])('is never the shared browser id or a missing one (%j)', async (deviceId) => {
     const app = await sandbox();
-    expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode).toBe(101001);
+    expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode).toBe(Status.SessionIdValid);
     for (let i = 0; i < 5; i++) await attempt(app, 'demo', `guess-${i}`, `thief-${i}`);
-    expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode).toBe(-102003);
+    expect((await attempt(app, 'demo', 'demo1234', deviceId)).statusCode).toBe(Status.TooManyLoginAttempts);
     expect(app.sandboxDb.prepare('SELECT COUNT(*) FROM member_devices').pluck().get()).toBe(0);
   });
 
   it('is remembered for its own member only', async () => {
     const app = await sandbox();
-    expect((await attempt(app, 'newmember', 'demo1234', 'family-tablet')).statusCode).toBe(101001);
+    expect((await attempt(app, 'newmember', 'demo1234', 'family-tablet')).statusCode).toBe(
+      Status.SessionIdValid,
+    );
     for (let i = 0; i < 5; i++) await attempt(app, 'demo', `guess-${i}`, `thief-${i}`);
-    expect((await attempt(app, 'demo', 'demo1234', 'family-tablet')).statusCode).toBe(-102003);
+    expect((await attempt(app, 'demo', 'demo1234', 'family-tablet')).statusCode).toBe(
+      Status.TooManyLoginAttempts,
+    );
   });
 });
 
@@ -241,21 +272,30 @@ describe('failed logins per address', () => {
         attempt(app, i % 2 ? 'demo' : 'newmember', 'demo1234', `phone-${i}`),
       ),
     );
-    expect(codes(correct)).toEqual(Array(12).fill(101001));
+    expect(codes(correct)).toEqual(Array(12).fill(Status.SessionIdValid));
     // Thirty user names with a common password, each from a new device id.
     const guesses = await Promise.all(
       Array.from({ length: 30 }, (_, i) => attempt(app, `member-${i}`, 'Summer2026', `new-phone-${i}`)),
     );
-    expect(codes(guesses)).toEqual([...Array(20).fill(-102003), ...Array(10).fill(-102002)]);
-    expect((await attempt(app, 'demo', 'demo1234', 'new-phone')).statusCode).toBe(-102003);
+    expect(codes(guesses)).toEqual([
+      ...Array(20).fill(Status.TooManyLoginAttempts),
+      ...Array(10).fill(Status.UsernamePasswordInvalid),
+    ]);
+    expect((await attempt(app, 'demo', 'demo1234', 'new-phone')).statusCode).toBe(
+      Status.TooManyLoginAttempts,
+    );
     // A phone the member logged in from before still gets in.
-    expect((await attempt(app, 'demo', 'demo1234', 'phone-1')).statusCode).toBe(101001);
-    expect(await attemptFrom(app, '10.0.0.7', 'member-x', 'Summer2026')).toBe(-102002);
-    expect(await attemptFrom(app, '2001:db8:1:2::7', 'member-y', 'Summer2026')).toBe(-102002);
+    expect((await attempt(app, 'demo', 'demo1234', 'phone-1')).statusCode).toBe(Status.SessionIdValid);
+    expect(await attemptFrom(app, '10.0.0.7', 'member-x', 'Summer2026')).toBe(Status.UsernamePasswordInvalid);
+    expect(await attemptFrom(app, '2001:db8:1:2::7', 'member-y', 'Summer2026')).toBe(
+      Status.UsernamePasswordInvalid,
+    );
 
     // An hour after its failures the address may try again.
     clock += 61 * MINUTE;
-    expect((await attempt(app, 'member-z', 'Summer2026', 'new-phone-z')).statusCode).toBe(-102002);
+    expect((await attempt(app, 'member-z', 'Summer2026', 'new-phone-z')).statusCode).toBe(
+      Status.UsernamePasswordInvalid,
+    );
   });
 
   it.each([

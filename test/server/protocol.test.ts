@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../../server/app.ts';
 import { BODY_LIMIT, OWN_FIELDS, parseAppBody } from '../../server/protocol.ts';
+import { Status } from '../../src/contract/status.ts';
 import { tqEnvelope_Fields } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
-import { appFields, call, memorySandbox, postBody } from './sandbox.ts';
+import { appFields, call, callRaw, memorySandbox, postBody } from './sandbox.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -74,18 +75,22 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
     ['none', 'Naməlum əməliyyat.'],
     ['fr', 'Naməlum əməliyyat.'],
   ])('answers an unknown op negatively in the language %s', async (lang, text) => {
-    const reply = await call(app, 'customer_delete_everything', [], { lang });
-    expect(reply).toMatchObject({ statusCode: -112001, statusCodeDescription: text, result: null });
+    const reply = await callRaw(app, 'customer_delete_everything', [], { lang });
+    expect(reply).toMatchObject({
+      statusCode: Status.UnknownOperation,
+      statusCodeDescription: text,
+      result: null,
+    });
   });
 
   it('answers a body without op as an unknown operation', async () => {
     const reply = (await postBody(app, 'lang=en')).json();
-    expect(reply.statusCode).toBe(-112001);
+    expect(reply.statusCode).toBe(Status.UnknownOperation);
   });
 
   it('answers a body it cannot decode with a negative status', async () => {
     const reply = (await postBody(app, 'op=brand_select&lang=en&device_model=%E0%A4%A')).json();
-    expect(reply.statusCode).toBe(-112002);
+    expect(reply.statusCode).toBe(Status.MalformedRequest);
   });
 
   it.each([
@@ -95,7 +100,7 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
   ])('refuses the content type %s with 415', async (type, body) => {
     const res = await postBody(app, body, type);
     expect(res.statusCode).toBe(415);
-    expect(res.json().statusCode).toBe(-112003);
+    expect(res.json().statusCode).toBe(Status.UnsupportedContentType);
   });
 
   it('refuses a request without a body with 415', async () => {
@@ -113,10 +118,10 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
     expect(full.length).toBe(BODY_LIMIT - 1);
     const at = await postBody(app, full);
     expect(at.statusCode).toBe(200);
-    expect(at.json().statusCode).toBe(-112001);
+    expect(at.json().statusCode).toBe(Status.UnknownOperation);
     const over = await postBody(app, `${full}&pad=xx`);
     expect(over.statusCode).toBe(413);
-    expect(over.json().statusCode).toBe(-112004);
+    expect(over.json().statusCode).toBe(Status.RequestTooLarge);
   });
 
   it('sends the security headers and no caching on API answers', async () => {
@@ -131,13 +136,13 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
     expect(
       (await call(app, 'device_settings_set', [['devicesettings_set_pn_all', '0']], { deviceId: 'd-1' }))
         .statusCode,
-    ).toBe(111001);
+    ).toBe(Status.SettingsSaved);
     expect(
       (await call(app, 'register_id_gcm', [], { deviceId: 'd-1', registerId: hostile })).statusCode,
-    ).toBe(110001);
+    ).toBe(Status.PushRegistered);
     expect(
       (await call(app, 'register_id_ios', [], { deviceId: 'd-2', registerId: 'token-2' })).statusCode,
-    ).toBe(110001);
+    ).toBe(Status.PushRegistered);
     const rows = app.sandboxDb
       .prepare(
         'SELECT device_id, pn_enable_all, gcm_register_id, ios_register_id FROM devices WHERE device_id IN (?, ?) ORDER BY device_id',
@@ -156,12 +161,12 @@ describe('POST /LoyaltyNuvApi/default.aspx', () => {
   });
 
   it.each([
-    ['device_settings_set', [['devicesettings_set_pn_all', 'yes']], {}, -111001],
-    ['device_settings_set', [['devicesettings_set_pn_all', '1']], { deviceId: '' }, -110002],
-    ['register_id_gcm', [], { registerId: null }, -110001],
-    ['register_id_ios', [], { registerId: '' }, -110001],
+    ['device_settings_set', [['devicesettings_set_pn_all', 'yes']], {}, Status.SettingValueInvalid],
+    ['device_settings_set', [['devicesettings_set_pn_all', '1']], { deviceId: '' }, Status.DeviceIdMissing],
+    ['register_id_gcm', [], { registerId: null }, Status.RegisterIdMissing],
+    ['register_id_ios', [], { registerId: '' }, Status.RegisterIdMissing],
   ] as const)('refuses %s with %j and %j', async (op, own, env, code) => {
-    expect((await call(app, op, [...own] as [string, unknown][], env)).statusCode).toBe(code);
+    expect((await call(app, op, [...own], env)).statusCode).toBe(code);
   });
 });
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildSandbox, type SandboxOptions } from '../../server/app.ts';
+import type { FieldName, OperationName, Result } from '../../src/contract/operations.ts';
+import type { ReplyEnvelope } from '../../src/contract/replies.ts';
+import { Status } from '../../src/contract/status.ts';
 import { type TqEnvelope, tqEnvelope_Entries } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
 
@@ -11,18 +14,22 @@ export interface Envelope {
   registerId?: string | null;
 }
 
-export interface Reply {
-  statusCode: number;
-  statusCodeDescription: string;
-  // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field in the tests
-  result: any;
-  statusGeneral_NewMessageExist?: boolean;
-}
+/**
+ * The reply of an operation, its result typed as the operation declares it for a success; on a
+ * failure the sandbox sends null there.
+ */
+export type Reply<Op extends OperationName> = ReplyEnvelope<Result<Op>>;
+
+/** An operation's own fields as a test sends them: declared names, in the test's order, any values. */
+export type OwnFields<Op extends OperationName> = readonly (readonly [FieldName<Op>, unknown])[];
+
+/** An operation with its own fields, as the tables of calls list them. */
+export type OpCall = { [Op in OperationName]: [op: Op, own: OwnFields<Op>] }[OperationName];
 
 /** The request record as the app builds it: op and own fields, then the envelope fields in order. */
 export function appFields(
   op: string,
-  own: [string, unknown][] = [],
+  own: readonly (readonly [string, unknown])[] = [],
   env: Envelope = {},
 ): [string, unknown][] {
   const envelope: TqEnvelope = {
@@ -34,7 +41,11 @@ export function appFields(
     session_id: env.sessionId ?? '',
     register_id: env.registerId === undefined ? null : env.registerId,
   };
-  return [['op', op], ...own, ...tqEnvelope_Entries(envelope)];
+  return [
+    ['op', op],
+    ...own.map(([name, value]): [string, unknown] => [name, value]),
+    ...tqEnvelope_Entries(envelope),
+  ];
 }
 
 export async function postBody(
@@ -50,15 +61,26 @@ export async function postBody(
   });
 }
 
-export async function call(
+/** Posts a body as the app would and reads the reply; an HTTP failure fails the test. */
+export async function callRaw(
   app: FastifyInstance,
   op: string,
-  own: [string, unknown][] = [],
+  own: readonly (readonly [string, unknown])[] = [],
   env: Envelope = {},
-): Promise<Reply> {
+): Promise<ReplyEnvelope> {
   const res = await postBody(app, encodeAppBody(appFields(op, own, env)));
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
-  return res.json() as Reply;
+  return res.json() as ReplyEnvelope;
+}
+
+/** Calls one declared operation with its own fields and this envelope. */
+export async function call<Op extends OperationName>(
+  app: FastifyInstance,
+  op: Op,
+  own: OwnFields<Op> = [],
+  env: Envelope = {},
+): Promise<Reply<Op>> {
+  return (await callRaw(app, op, own, env)) as Reply<Op>;
 }
 
 export async function login(
@@ -76,8 +98,9 @@ export async function login(
     ],
     deviceId ? { deviceId } : {},
   );
-  if (reply.statusCode <= 0) throw new Error(`login failed: ${reply.statusCodeDescription}`);
-  return reply.result as string;
+  if (reply.statusCode !== Status.SessionIdValid)
+    throw new Error(`login failed: ${reply.statusCodeDescription}`);
+  return reply.result;
 }
 
 export function memorySandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -93,4 +116,11 @@ export function sandboxWithMember(options: SandboxOptions = {}): { app: FastifyI
   });
   afterAll(() => shared.app.close());
   return shared;
+}
+
+/** The first element of a list that a test expects to hold one. */
+export function firstOf<T>(list: readonly T[]): T {
+  const [head] = list;
+  if (head === undefined) throw new Error('the list is empty');
+  return head;
 }

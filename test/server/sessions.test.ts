@@ -6,11 +6,12 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSIONS_PER_MEMBER } from '../../server/login.ts';
+import { Status } from '../../src/contract/status.ts';
 import { encodeAppBody } from '../support/encode.ts';
-import { appFields, call, login, memorySandbox, postBody } from './sandbox.ts';
+import { appFields, call, firstOf, login, memorySandbox, type OpCall, postBody } from './sandbox.ts';
 
 const DAY = 86_400_000;
-const MEMBER_OPS: [string, [string, unknown][]][] = [
+const MEMBER_OPS: OpCall[] = [
   ['customer_select', []],
   ['customer_cardinformation_get', [['fetch_data', '1']]],
   ['customer_bonusinformation_get', [['fetch_data', '1']]],
@@ -43,7 +44,7 @@ describe('customer_login', () => {
       ['username', 'demo'],
       ['password', 'demo1234'],
     ]);
-    expect(first.statusCode).toBe(101001);
+    expect(first.statusCode).toBe(Status.SessionIdValid);
     expect(first.result).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     expect(Buffer.from(first.result, 'base64url').length).toBeGreaterThanOrEqual(16);
     expect(second.result).not.toBe(first.result);
@@ -52,11 +53,11 @@ describe('customer_login', () => {
   });
 
   it.each([
-    ['', 'demo1234', -102001],
-    ['demo', '', -102001],
-    ['demo', 'demo12345', -102002],
-    ['Demo', 'demo1234', -102002],
-    ['nobody', 'demo1234', -102002],
+    ['', 'demo1234', Status.NoUsernamePasswordInput],
+    ['demo', '', Status.NoUsernamePasswordInput],
+    ['demo', 'demo12345', Status.UsernamePasswordInvalid],
+    ['Demo', 'demo1234', Status.UsernamePasswordInvalid],
+    ['nobody', 'demo1234', Status.UsernamePasswordInvalid],
   ])('answers user %j with password %j by %i, in the request language', async (username, password, code) => {
     const reply = await call(
       app,
@@ -76,7 +77,7 @@ describe('customer_login', () => {
   });
 
   it('answers a login without its fields as missing input', async () => {
-    expect((await call(app, 'customer_login')).statusCode).toBe(-102001);
+    expect((await call(app, 'customer_login')).statusCode).toBe(Status.NoUsernamePasswordInput);
   });
 
   it('treats a user name holding SQL and markup as plain data', async () => {
@@ -96,7 +97,7 @@ describe('customer_login', () => {
           deviceId: 'sql-device',
         },
       );
-      expect(reply.statusCode).toBe(-102002);
+      expect(reply.statusCode).toBe(Status.UsernamePasswordInvalid);
       expect(reply.statusCodeDescription).not.toContain('<');
     }
     const { n } = app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
@@ -123,9 +124,9 @@ describe('member operations', () => {
   it.each(MEMBER_OPS)(
     '%s answers -101001 without a session and -101002 for an unknown one',
     async (op, own) => {
-      expect((await call(app, op, own, { lang: 'en' })).statusCode).toBe(-101001);
+      expect((await call(app, op, own, { lang: 'en' })).statusCode).toBe(Status.SessionIdNoInput);
       const unknown = await call(app, op, own, { sessionId: 'not-a-session' });
-      expect(unknown).toMatchObject({ statusCode: -101002, result: null });
+      expect(unknown).toMatchObject({ statusCode: Status.SessionIdInvalid, result: null });
       expect(unknown.statusCodeDescription).toBe('Your session is not valid. Please log in again.');
     },
   );
@@ -133,16 +134,20 @@ describe('member operations', () => {
   it('answers -101003 once the session is older than the session days', async () => {
     const sid = await login(app);
     clock += 2 * DAY - 1000;
-    expect((await call(app, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    expect((await call(app, 'customer_select', [], { sessionId: sid })).statusCode).toBe(
+      Status.CustomerSelected,
+    );
     clock += 1000;
     for (const [op, own] of MEMBER_OPS) {
-      expect((await call(app, op, own, { sessionId: sid, lang: 'az' })).statusCode).toBe(-101003);
+      expect((await call(app, op, own, { sessionId: sid, lang: 'az' })).statusCode).toBe(
+        Status.SessionIdExpired,
+      );
     }
   });
 
   it('answers public operations anonymously when the session is unknown', async () => {
     const reply = await call(app, 'offer_select', [], { sessionId: 'stale' });
-    expect(reply.statusCode).toBe(104001);
+    expect(reply.statusCode).toBe(Status.OffersListed);
     expect(reply.result).toHaveLength(20);
   });
 });
@@ -150,16 +155,22 @@ describe('member operations', () => {
 describe('customer_logout', () => {
   it('ends the session, so the same id is unknown afterwards', async () => {
     const sid = await login(app);
-    expect((await call(app, 'customer_logout', [], { sessionId: sid })).statusCode).toBe(107001);
-    expect((await call(app, 'customer_select', [], { sessionId: sid })).statusCode).toBe(-101002);
-    expect((await call(app, 'customer_logout', [], { sessionId: sid })).statusCode).toBe(-107001);
+    expect((await call(app, 'customer_logout', [], { sessionId: sid })).statusCode).toBe(Status.LoggedOut);
+    expect((await call(app, 'customer_select', [], { sessionId: sid })).statusCode).toBe(
+      Status.SessionIdInvalid,
+    );
+    expect((await call(app, 'customer_logout', [], { sessionId: sid })).statusCode).toBe(
+      Status.NoActiveSession,
+    );
   });
 
   it('leaves other sessions of the member open', async () => {
     const a = await login(app);
     const b = await login(app);
     await call(app, 'customer_logout', [], { sessionId: a });
-    expect((await call(app, 'customer_select', [], { sessionId: b })).statusCode).toBe(108001);
+    expect((await call(app, 'customer_select', [], { sessionId: b })).statusCode).toBe(
+      Status.CustomerSelected,
+    );
   });
 });
 
@@ -172,12 +183,16 @@ describe('the member’s sessions', () => {
     await first.close();
 
     const again = await memorySandbox({ dbPath });
-    expect((await call(again, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    expect((await call(again, 'customer_select', [], { sessionId: sid })).statusCode).toBe(
+      Status.CustomerSelected,
+    );
     await again.close();
 
     const changed = await memorySandbox({ dbPath, demoPassword: 'another secret' });
     for (const session of [sid, other])
-      expect((await call(changed, 'customer_select', [], { sessionId: session })).statusCode).toBe(-101002);
+      expect((await call(changed, 'customer_select', [], { sessionId: session })).statusCode).toBe(
+        Status.SessionIdInvalid,
+      );
     expect(changed.sandboxDb.prepare('SELECT COUNT(*) FROM member_devices').pluck().get()).toBe(0);
     expect(await login(changed, 'demo', 'another secret', 'own-phone')).toBeTruthy();
     await changed.close();
@@ -198,7 +213,9 @@ describe('the member’s sessions', () => {
     expect(left).toHaveLength(SESSIONS_PER_MEMBER);
     expect(left).not.toContain('old-0');
     expect(left).toContain('old-1');
-    expect((await call(bounded, 'customer_select', [], { sessionId: sid })).statusCode).toBe(108001);
+    expect((await call(bounded, 'customer_select', [], { sessionId: sid })).statusCode).toBe(
+      Status.CustomerSelected,
+    );
     await bounded.close();
   });
 });
@@ -213,7 +230,7 @@ describe('settings and the log', () => {
           ['password', 'demo1234'],
         ])
       ).statusCode,
-    ).toBe(-102002);
+    ).toBe(Status.UsernamePasswordInvalid);
     expect(await login(custom, 'newmember', 'another secret')).toBeTruthy();
     await custom.close();
   });
@@ -292,7 +309,7 @@ describe('a restart', () => {
     const sid = await login(first, 'demo', 'demo1234', env.deviceId);
     await call(first, 'device_settings_set', [['devicesettings_set_pn_all', '0']], env);
     await call(first, 'register_id_gcm', [], env);
-    const message = (await call(first, 'push_message_select', [], env)).result[0].id;
+    const message = firstOf((await call(first, 'push_message_select', [], env)).result).id;
     await call(first, 'push_message_delete', [['ref_message', String(message)]], env);
     await call(
       first,

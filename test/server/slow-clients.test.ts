@@ -2,6 +2,7 @@
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Status } from '../../src/contract/status.ts';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, memorySandbox } from './sandbox.ts';
 
@@ -110,7 +111,7 @@ describe('slow clients', () => {
       trickle(client.socket, i % 2 ? offersBody : requestHead(offersBody.length));
     }
     const answers = await Promise.all(Array.from({ length: 30 }, () => ordinaryRequest(own.port)));
-    expect(answers).toEqual(Array(30).fill(104001));
+    expect(answers).toEqual(Array(30).fill(Status.OffersListed));
     expect(slow.filter((c) => !c.socket.destroyed)).toHaveLength(300);
 
     const ends = await Promise.all(slow.map((c) => c.ended));

@@ -14,9 +14,20 @@ import {
   PURGE_QUERIES,
   purgeStale,
 } from '../../server/upkeep.ts';
+import { Status } from '../../src/contract/status.ts';
 import { tqEnvelope_Fields } from '../../src/tq_framework/tq_envelope.ts';
 import { encodeAppBody } from '../support/encode.ts';
-import { appFields, call, type Envelope, login, memorySandbox, postBody } from './sandbox.ts';
+import {
+  appFields,
+  call,
+  callRaw,
+  type Envelope,
+  firstOf,
+  login,
+  memorySandbox,
+  type OpCall,
+  postBody,
+} from './sandbox.ts';
 
 const DAY = 86_400_000;
 const count = (app: FastifyInstance, table: string) =>
@@ -55,11 +66,11 @@ describe('field lengths', () => {
       const devices = count(app, 'devices');
       const attempts = count(app, 'failed_logins');
       const over = await postBody(app, bodyWith(field, 'x'.repeat(max + 1), `over-${field}`));
-      expect(over.json()).toMatchObject({ statusCode: -112002, result: null });
+      expect(over.json()).toMatchObject({ statusCode: Status.MalformedRequest, result: null });
       expect(count(app, 'devices')).toBe(devices);
       expect(count(app, 'failed_logins')).toBe(attempts);
       const at = await postBody(app, bodyWith(field, 'x'.repeat(max), `at-${field}`));
-      expect(at.json().statusCode).not.toBe(-112002);
+      expect(at.json().statusCode).not.toBe(Status.MalformedRequest);
     },
   );
 });
@@ -92,7 +103,7 @@ describe('bounded storage', () => {
       );
       replies.push(res.json().statusCode);
     }
-    expect(new Set(replies)).toEqual(new Set([-112002]));
+    expect(new Set(replies)).toEqual(new Set([Status.MalformedRequest]));
     expect(size() - before).toBeLessThan(4 * 1024 * 1024);
     expect(count(app, 'devices')).toBe(0);
     await app.close();
@@ -117,14 +128,18 @@ describe('bounded storage', () => {
     expect(second.sandboxDb.prepare('SELECT device_id FROM devices').pluck().all()).toEqual([]);
     expect(count(second, 'message_seen')).toBe(0);
     // The session expired 61 days ago: long enough to go.
-    expect((await call(second, 'customer_select', [], { sessionId: kept })).statusCode).toBe(-101002);
+    expect((await call(second, 'customer_select', [], { sessionId: kept })).statusCode).toBe(
+      Status.SessionIdInvalid,
+    );
     await second.close();
 
     // A purge every 0.6 s, so the test sees a tick of the running sandbox.
     const running = await memorySandbox({ dbPath, now: () => clock, sessionDays: 30, purgeMinutes: 0.01 });
     const fresh = await login(running, 'demo', 'demo1234', 'new-phone');
     clock += 30 * DAY;
-    expect((await call(running, 'customer_select', [], { sessionId: fresh })).statusCode).toBe(-101003);
+    expect((await call(running, 'customer_select', [], { sessionId: fresh })).statusCode).toBe(
+      Status.SessionIdExpired,
+    );
     clock += EXPIRED_SESSION_KEPT_MS;
     expect(count(running, 'sessions')).toBe(1);
     await vi.waitFor(() => expect(count(running, 'sessions')).toBe(0), { timeout: 5000, interval: 50 });
@@ -154,7 +169,9 @@ describe('what a request keeps', () => {
       ['register_id_gcm', [], {}],
     ];
     for (const [i, [op, own, env]] of requests.entries())
-      expect((await call(app, op, own, { deviceId: `fresh-${i}`, ...env })).statusCode).not.toBe(-112002);
+      expect((await callRaw(app, op, own, { deviceId: `fresh-${i}`, ...env })).statusCode).not.toBe(
+        Status.MalformedRequest,
+      );
     expect(rowsOf(app)).toEqual(before);
     await app.close();
   });
@@ -173,7 +190,7 @@ describe('what a request keeps', () => {
     ],
     ['device_settings_set', [['devicesettings_set_pn_all', '0']], {}, 1],
     ['push_message_select', [], {}, 1],
-  ] as [string, [string, unknown][], Envelope, number][])(
+  ] as [...OpCall, Envelope, number][])(
     '%s records its device (anonymous: %j)',
     async (op, own, env, anonymous) => {
       const app = await memorySandbox();
@@ -191,7 +208,7 @@ describe('what a request keeps', () => {
     const start = () => memorySandbox({ dbPath, now: () => clock, deviceDays: 90 });
     const first = await start();
     const listed = await call(first, 'push_message_select', [], { deviceId: 'reader' });
-    await call(first, 'push_message_delete', [['ref_message', String(listed.result[0].id)]], {
+    await call(first, 'push_message_delete', [['ref_message', String(firstOf(listed.result).id)]], {
       deviceId: 'reader',
     });
     await call(first, 'register_id_gcm', [], { deviceId: 'registered', registerId: 'push-1' });
@@ -247,8 +264,8 @@ describe('growth per address', () => {
         ),
       ),
     );
-    expect(guesses.filter((code) => code === -102002)).toHaveLength(100);
-    expect(guesses.filter((code) => code === -102003)).toHaveLength(30);
+    expect(guesses.filter((code) => code === Status.UsernamePasswordInvalid)).toHaveLength(100);
+    expect(guesses.filter((code) => code === Status.TooManyLoginAttempts)).toHaveLength(30);
 
     // With the demo member's session a device sees the most messages; without it, each deletion
     // hides a message on that device alone.
@@ -266,8 +283,8 @@ describe('growth per address', () => {
       await send('push_message_select', [], device, sid);
       for (const id of everyones) await send('push_message_delete', [['ref_message', id]], device);
     }
-    expect(registered.filter((code) => code === 110001)).toHaveLength(99);
-    expect(registered.filter((code) => code === -112005)).toHaveLength(31);
+    expect(registered.filter((code) => code === Status.PushRegistered)).toHaveLength(99);
+    expect(registered.filter((code) => code === Status.TooManyNewDevices)).toHaveLength(31);
     expect(rowsOf(app)).toMatchObject({
       devices: 100,
       failed_logins: 100,
@@ -279,7 +296,7 @@ describe('growth per address', () => {
 
     // An hour on, the address may add as many again.
     clock += 61 * 60_000;
-    expect(await send('register_id_gcm', [], 'next-hour')).toBe(110001);
+    expect(await send('register_id_gcm', [], 'next-hour')).toBe(Status.PushRegistered);
     await app.close();
   }, 30_000);
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseAnswerDocument } from '../../server/survey-document.ts';
+import { Status } from '../../src/contract/status.ts';
 import { encodeAppBody } from '../support/encode.ts';
 import { appFields, call, login, postBody, sandboxWithMember } from './sandbox.ts';
 
@@ -26,8 +27,8 @@ const commit = (xml: string, survey = '1') =>
 describe('the surveys', () => {
   it('lists two surveys, one with a name over 50 characters', async () => {
     const { result } = await call(s.app, 'survey_list_get', [], { sessionId: s.sid });
-    expect(result.map((s: { id: number }) => s.id)).toEqual([1, 2]);
-    expect(result[1].name.length).toBeGreaterThan(50);
+    expect(result.map((s) => s.id)).toEqual([1, 2]);
+    expect(result[1]?.name?.length).toBeGreaterThan(50);
   });
 
   it('serves the worked example survey with items 11 to 17 and their elements', async () => {
@@ -72,9 +73,9 @@ describe('the surveys', () => {
 
   it('answers an unknown survey with a negative status', async () => {
     expect((await call(s.app, 'survey_get', [['ref_survey', '99']], { sessionId: s.sid })).statusCode).toBe(
-      -113001,
+      Status.SurveyNotFound,
     );
-    expect((await commit('<ROOT></ROOT>', '99')).statusCode).toBe(-113001);
+    expect((await commit('<ROOT></ROOT>', '99')).statusCode).toBe(Status.SurveyNotFound);
   });
 });
 
@@ -82,7 +83,7 @@ describe('survey_commit', () => {
   it('stores the worked example document as rows and as the raw text', async () => {
     const reply = await commit(WORKED_EXAMPLE);
     expect(reply).toMatchObject({
-      statusCode: 113003,
+      statusCode: Status.SurveyAnswersSaved,
       statusCodeDescription: 'Thank you, your answers have been saved.',
     });
     const res = await s.app.inject('/sandbox/surveys/1/submissions');
@@ -100,14 +101,14 @@ describe('survey_commit', () => {
   });
 
   it('accepts an empty answer, every entity, line breaks and a character beyond U+FFFF in a value', async () => {
-    expect((await commit('<ROOT></ROOT>')).statusCode).toBe(113003);
+    expect((await commit('<ROOT></ROOT>')).statusCode).toBe(Status.SurveyAnswersSaved);
     const text = 'a<b> & \'c\' "d"\r\nsecond line\nthird 😀';
     const escaped = text.replace(
       /[<>&'"]/g,
       (c) => `&${{ '<': 'lt', '>': 'gt', '&': 'amp', "'": 'apos', '"': 'quot' }[c]};`,
     );
     expect((await commit(`<ROOT><ITEM id="17" id_sub="" value="${escaped}" /></ROOT>`)).statusCode).toBe(
-      113003,
+      Status.SurveyAnswersSaved,
     );
     const stored = s.app.sandboxDb
       .prepare('SELECT value FROM survey_answers WHERE item_id = 17 ORDER BY id DESC LIMIT 1')
@@ -141,7 +142,7 @@ describe('survey_commit', () => {
     ['an empty document', ''],
   ])('rejects a document with %s', async (_, xml) => {
     expect(parseAnswerDocument(xml)).toBeNull();
-    expect((await commit(xml)).statusCode).toBe(-113002);
+    expect((await commit(xml)).statusCode).toBe(Status.SurveyDocumentInvalid);
   });
 
   it('reads a document of 500 items, the most it takes', () => {
@@ -154,27 +155,51 @@ describe('survey_commit', () => {
   });
 
   it.each([
-    ['an item of another survey', '<ROOT><ITEM id="22" id_sub="221" value="1" /></ROOT>', -113003],
-    ['an unknown item', '<ROOT><ITEM id="99" id_sub="" value="x" /></ROOT>', -113003],
-    ['an element of another item', '<ROOT><ITEM id="14" id_sub="151" value="1" /></ROOT>', -113003],
-    ['an element on a text item', '<ROOT><ITEM id="12" id_sub="141" value="x" /></ROOT>', -113003],
-    ['an answer to a static text', '<ROOT><ITEM id="11" id_sub="" value="x" /></ROOT>', -113003],
-    ['a choice without its element', '<ROOT><ITEM id="15" id_sub="" value="1" /></ROOT>', -113003],
-    ['a check box valued 2', '<ROOT><ITEM id="13" id_sub="" value="2" /></ROOT>', -113002],
+    [
+      'an item of another survey',
+      '<ROOT><ITEM id="22" id_sub="221" value="1" /></ROOT>',
+      Status.SurveyAnswerForeign,
+    ],
+    ['an unknown item', '<ROOT><ITEM id="99" id_sub="" value="x" /></ROOT>', Status.SurveyAnswerForeign],
+    [
+      'an element of another item',
+      '<ROOT><ITEM id="14" id_sub="151" value="1" /></ROOT>',
+      Status.SurveyAnswerForeign,
+    ],
+    [
+      'an element on a text item',
+      '<ROOT><ITEM id="12" id_sub="141" value="x" /></ROOT>',
+      Status.SurveyAnswerForeign,
+    ],
+    [
+      'an answer to a static text',
+      '<ROOT><ITEM id="11" id_sub="" value="x" /></ROOT>',
+      Status.SurveyAnswerForeign,
+    ],
+    [
+      'a choice without its element',
+      '<ROOT><ITEM id="15" id_sub="" value="1" /></ROOT>',
+      Status.SurveyAnswerForeign,
+    ],
+    [
+      'a check box valued 2',
+      '<ROOT><ITEM id="13" id_sub="" value="2" /></ROOT>',
+      Status.SurveyDocumentInvalid,
+    ],
     [
       'two radio buttons',
       '<ROOT><ITEM id="15" id_sub="151" value="1" /><ITEM id="15" id_sub="152" value="1" /></ROOT>',
-      -113002,
+      Status.SurveyDocumentInvalid,
     ],
     [
       'the same check twice',
       '<ROOT><ITEM id="14" id_sub="141" value="1" /><ITEM id="14" id_sub="141" value="1" /></ROOT>',
-      -113002,
+      Status.SurveyDocumentInvalid,
     ],
     [
       'two answers to one text box',
       '<ROOT><ITEM id="12" id_sub="" value="a" /><ITEM id="12" id_sub="" value="b" /></ROOT>',
-      -113002,
+      Status.SurveyDocumentInvalid,
     ],
   ])('rejects %s', async (_, xml, code) => {
     const before = s.app.sandboxDb.prepare('SELECT COUNT(*) AS n FROM survey_submissions').get();
@@ -186,9 +211,9 @@ describe('survey_commit', () => {
     const first =
       '<ROOT><ITEM id="12" id_sub="" value="first" /><ITEM id="14" id_sub="141" value="1" /></ROOT>';
     const second = '<ROOT><ITEM id="12" id_sub="" value="second" /></ROOT>';
-    expect((await commit(first)).statusCode).toBe(113003);
-    expect((await commit(second)).statusCode).toBe(113003);
-    expect((await commit(second)).statusCode).toBe(113003);
+    expect((await commit(first)).statusCode).toBe(Status.SurveyAnswersSaved);
+    expect((await commit(second)).statusCode).toBe(Status.SurveyAnswersSaved);
+    expect((await commit(second)).statusCode).toBe(Status.SurveyAnswersSaved);
     const other = await login(s.app, 'newmember');
     await call(
       s.app,
@@ -216,7 +241,7 @@ describe('survey_commit', () => {
       return `<ROOT><ITEM id="17" id_sub="" value="${value}" /></ROOT>`;
     };
     expect(document(32_768)).toHaveLength(32_768);
-    expect((await commit(document(32_768))).statusCode).toBe(113003);
+    expect((await commit(document(32_768))).statusCode).toBe(Status.SurveyAnswersSaved);
     const over = await postBody(
       s.app,
       encodeAppBody(
@@ -231,10 +256,12 @@ describe('survey_commit', () => {
       ),
     );
     expect(over.statusCode).toBe(200);
-    expect(over.json().statusCode).toBe(-112002);
+    expect(over.json().statusCode).toBe(Status.MalformedRequest);
   });
 
   it('rejects an answer to the unknown kind of the second survey', async () => {
-    expect((await commit('<ROOT><ITEM id="23" id_sub="" value="5" /></ROOT>', '2')).statusCode).toBe(-113003);
+    expect((await commit('<ROOT><ITEM id="23" id_sub="" value="5" /></ROOT>', '2')).statusCode).toBe(
+      Status.SurveyAnswerForeign,
+    );
   });
 });
