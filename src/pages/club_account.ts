@@ -4,13 +4,14 @@
  */
 import '../styles/screens/club_account.css';
 import { goToPageBonuses, goToPageCards } from '../project/navigator.ts';
+import type { CannotBuild } from '../project/project.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { type ServerAmount, tqNumber_FormatAmount } from '../tq_framework/tq_number.ts';
 import { app_Blank } from './app.ts';
 
 /** A screen's content, or why the reply cannot make it (the member then sees the generic failure). */
-export type Built = { content: Node[] } | { cannotBuild: string };
+export type Built = { content: Node[] } | CannotBuild;
 
 export interface AmountReader {
   /** The amount as shown; '' when it writes no number, which is remembered. */

@@ -1,5 +1,6 @@
 /** The bonuses (the second screen of tab 2): the total on the sphere and each bonus with its date. */
 import '../styles/screens/bonuses.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import {
   project_CheckResponseGeneralStatus,
   project_DecodeResult,
@@ -27,7 +28,10 @@ export function pageBonuses_getBonuses(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_bonusinformation_get', fetch_data: '1' },
+    {
+      op: 'customer_bonusinformation_get',
+      fetch_data: '1',
+    } satisfies ApiRequest<'customer_bonusinformation_get'>,
     pageBonuses_GetBonusesRequestSuccess,
     project_GeneralHttpPostFailAction,
   );

@@ -3,6 +3,7 @@
  * its branches (address, telephone numbers, the map hand-off and the branch's own offers).
  */
 import '../styles/screens/brand_details.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import { goToPageBrandCatalog, goToPageOffers } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
@@ -38,7 +39,7 @@ export function pageBrandDetails_GetBrandDetails(panelId: string, brandId: unkno
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'brand_get', ref_brand: brandId },
+    { op: 'brand_get', ref_brand: brandId } satisfies ApiRequest<'brand_get'>,
     pageBrandDetails_GetBrandDetailsRequestSucceeded,
     project_GeneralHttpPostFailAction,
     [panelId],
@@ -162,10 +163,7 @@ export function pageBrandDetails_ComposeContent(
 }
 
 export function pageBrandDetails_CreateAndOpenPage(reply: ApiReply, panelId: string): void {
-  const brand = project_DecodeResult(
-    reply,
-    (result) => brandRecord_DecodeDetail(result) ?? { cannotBuild: 'brand details: no brand record' },
-  );
+  const brand = project_DecodeResult(reply, brandRecord_DecodeDetail);
   if (!brand) return;
   const { content, carousel, loop, paginationClass } = pageBrandDetails_ComposeContent(panelId, brand);
   tqDesigner_OpenPage(panelId, content, tqDesigner_DetailOpening(STRINGS.HEADER_PAGE_BRAND_DETAILS));

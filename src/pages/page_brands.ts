@@ -1,5 +1,6 @@
 /** The brands list (footer tab 4): a column of brand pictures, each one tap target to its details. */
 import '../styles/screens/brands.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import { goToPageBrandDetail, navigator_SetBrandsReloadNeeded } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
@@ -22,7 +23,7 @@ export function pageBrands_getBrands(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'brand_select' },
+    { op: 'brand_select' } satisfies ApiRequest<'brand_select'>,
     pageBrands_GetBrandsRequestSucceeded,
     project_GeneralHttpPostFailAction,
   );
@@ -48,9 +49,7 @@ export function pageBrands_Item(brand: BrandRecord): HTMLElement {
 }
 
 export function pageBrands_CreateAndOpenPage(reply: ApiReply): void {
-  const brands = project_DecodeResult(reply, (result) =>
-    Array.isArray(result) ? brandRecord_DecodeList(result) : { cannotBuild: 'brands: no list' },
-  );
+  const brands = project_DecodeResult(reply, brandRecord_DecodeList);
   if (!brands) return;
   const items = brands.map(pageBrands_Item);
   tqDesigner_OpenPage('page_brands', h('div', { class: 'brands' }, items), { alignment: 'center' });

@@ -4,9 +4,10 @@
  * drawn is kept for the session; when the network is gone, the kept card is drawn instead.
  */
 import '../styles/screens/cards.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import {
+  type CannotBuild,
   project_CheckResponseGeneralStatus,
-  project_DecodeResponse,
   project_DecodeResult,
   project_GeneralHttpPostFailAction,
   project_IsNetworkFailure,
@@ -31,7 +32,7 @@ import {
 } from './club_account.ts';
 import { type CardFace, keptCard_AsOfLine, keptCard_Keep, keptCard_Read } from './kept_card.ts';
 import { cardInformation_Decode } from './records/card_information.ts';
-import { customerRecord_FromReply } from './records/customer_record.ts';
+import { customerRecord_Decode } from './records/customer_record.ts';
 
 const PANEL_ID = 'page_cards';
 
@@ -94,7 +95,7 @@ export function pageCards_GetProfile(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_select' },
+    { op: 'customer_select' } satisfies ApiRequest<'customer_select'>,
     pageCards_GetProfileRequestSuccess,
     pageCards_RequestFailed,
   );
@@ -106,12 +107,15 @@ export function pageCards_GetProfileRequestSuccess(response: ApiReply): void {
 }
 
 export function pageCards_getCards(reply: ApiReply): void {
-  const customer = customerRecord_FromReply(project_DecodeResponse(reply), 'club card');
+  const customer = project_DecodeResult(reply, customerRecord_Decode);
   if (!customer) return;
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_cardinformation_get', fetch_data: '1' },
+    {
+      op: 'customer_cardinformation_get',
+      fetch_data: '1',
+    } satisfies ApiRequest<'customer_cardinformation_get'>,
     pageCards_GetCardsRequestSuccess,
     pageCards_RequestFailed,
     [customer.id],
@@ -130,9 +134,9 @@ function cardText(className: string, text: string): HTMLElement | null {
 /** The panel content from the result record, with the card's face to keep, or why it cannot be built. */
 export function pageCards_CreateCardsPage(
   result: unknown,
-): { content: Node[]; face: CardFace } | { cannotBuild: string } {
+): { content: Node[]; face: CardFace } | CannotBuild {
   const card = cardInformation_Decode(result);
-  if (!card) return { cannotBuild: 'club card: the result is not a record' };
+  if ('cannotBuild' in card) return card;
   let notice: HTMLElement | null = null;
   if (card.levels) {
     const amounts = clubAccount_AmountReader();

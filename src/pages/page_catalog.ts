@@ -3,6 +3,7 @@
  * full picture in the full-screen photo viewer, where the member can swipe through the set.
  */
 import '../styles/screens/catalog.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import {
   project_CheckResponseGeneralStatus,
   project_DecodeResult,
@@ -31,7 +32,7 @@ export function pageCatalog_GetCatalog(panelId: string, brandId: unknown): void 
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'brandproducts_get', ref_brand: brandId },
+    { op: 'brandproducts_get', ref_brand: brandId } satisfies ApiRequest<'brandproducts_get'>,
     pageCatalog_GetCatalogRequestSucceeded,
     project_GeneralHttpPostFailAction,
     [panelId],
@@ -94,9 +95,7 @@ export function pageCatalog_BindViewer(panelId: string): void {
 }
 
 export function pageCatalog_CreateAndOpenPage(reply: ApiReply, panelId: string): void {
-  const photos = project_DecodeResult(reply, (result) =>
-    Array.isArray(result) ? catalogPhoto_DecodeList(result) : { cannotBuild: 'catalog: no list' },
-  );
+  const photos = project_DecodeResult(reply, catalogPhoto_DecodeList);
   if (!photos) return;
   const gallery = pageCatalog_FillPhotos(panelId, photos);
   tqDesigner_OpenPage(

@@ -3,6 +3,8 @@
  * 12 months, then every shopping with its items and figures.
  */
 import '../styles/screens/last_shoppings.css';
+import type { ApiRequest } from '../contract/operations.ts';
+import { shoppingSumField } from '../contract/replies.ts';
 import {
   project_CheckResponseGeneralStatus,
   project_DecodeResult,
@@ -25,7 +27,6 @@ import {
 } from './club_account.ts';
 import {
   SHOPPING_PERIOD_SUFFIX,
-  SHOPPING_SUM_FIELD,
   type Shopping,
   type ShoppingHistory,
   type ShoppingItem,
@@ -41,7 +42,7 @@ export function pageLastShoppings_GetLastShoppings(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_shopping_list', fetch_data: '1' },
+    { op: 'customer_shopping_list', fetch_data: '1' } satisfies ApiRequest<'customer_shopping_list'>,
     pageLastShoppings_GetLastShoppingsRequestSuccess,
     project_GeneralHttpPostFailAction,
   );
@@ -101,7 +102,7 @@ function summaryRows(
 ): HTMLElement[] {
   const sums = periods[period];
   const figure = (label: string, sum: keyof ShoppingSums) =>
-    summaryRow(label, amounts.read(sums[sum], `${SHOPPING_SUM_FIELD[sum]}${SHOPPING_PERIOD_SUFFIX[period]}`));
+    summaryRow(label, amounts.read(sums[sum], shoppingSumField(sum, SHOPPING_PERIOD_SUFFIX[period])));
   const rows = [
     figure(STRINGS.LAST_SHOPPINGS_TOTAL_PRICE, 'priceAll'),
     figure(STRINGS.LAST_SHOPPINGS_TOTAL_PAYMENT, 'pricePaidAll'),

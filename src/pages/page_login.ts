@@ -3,14 +3,15 @@
  * opens it on a lost session; a successful login closes it and shows the profile.
  */
 import '../styles/screens/login.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import { project_ShowLanguageOptions } from '../project/language_sheet.ts';
 import { goToPageProfile, goToPagePushMessages } from '../project/navigator.ts';
 import {
-  project_DecodeResponse,
+  type CannotBuild,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
   project_ReplyCannotBeBuilt,
   project_SessionIdSet,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
 import type { ApiReply } from '../project/structs.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
@@ -128,22 +129,27 @@ export function pageLogin_SubmitLogin(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_login', username, password },
+    { op: 'customer_login', username, password } satisfies ApiRequest<'customer_login'>,
     pageLogin_LoginRequestSucceess,
     project_GeneralHttpPostFailAction,
   );
 }
 
+/** The session id a login answers: a text, or a number in its text form. */
+export function pageLogin_DecodeSession(result: unknown): { sid: string } | CannotBuild {
+  const sid = tqUtilities_Text(result);
+  // Only its type goes to the log: a reply to a login is no place to copy into one.
+  return sid === ''
+    ? { cannotBuild: 'login: the result is not a session id', detail: typeof result }
+    : { sid };
+}
+
 /** The login's own answer: a session code here is just a refusal, so the status check is skipped. */
 export function pageLogin_LoginRequestSucceess(reply: ApiReply): void {
   tqLoading_HideProgressDialog();
-  const response = project_DecodeResponse(reply);
-  if (project_ShowNegativeStatus(response)) return;
-  const sid = tqUtilities_Text(response.result);
-  if (sid === '') {
-    project_ReplyCannotBeBuilt('login: the result is not a session id', typeof response.result);
-    return;
-  }
+  const session = project_DecodeResult(reply, pageLogin_DecodeSession);
+  if (!session) return;
+  const { sid } = session;
   try {
     project_SessionIdSet(sid);
   } catch (error) {

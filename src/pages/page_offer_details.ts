@@ -1,5 +1,6 @@
 /** One offer: its picture carousel, name, dates and description, in a panel of its own. */
 import '../styles/screens/offer_details.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import {
   project_CheckResponseGeneralStatus,
   project_DecodeResult,
@@ -29,7 +30,7 @@ export function pageOfferDetails_GetOfferDetails(panelId: string, offerId: unkno
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'offer_select', ref_offer: offerId },
+    { op: 'offer_select', ref_offer: offerId } satisfies ApiRequest<'offer_select'>,
     pageOfferDetails_GetOfferDetailsRequestSucceeded,
     project_GeneralHttpPostFailAction,
     [panelId],
@@ -83,10 +84,7 @@ export function pageOfferDetails_ComposeContent(
 }
 
 export function pageOfferDetails_CreateAndOpenPage(reply: ApiReply, panelId: string): void {
-  const offer = project_DecodeResult(
-    reply,
-    (result) => offerDetailRecord_Decode(result) ?? { cannotBuild: 'offer details: no offer record' },
-  );
+  const offer = project_DecodeResult(reply, offerDetailRecord_Decode);
   if (!offer) return;
   const { content, carousel, loop, paginationClass } = pageOfferDetails_ComposeContent(panelId, offer);
   tqDesigner_OpenPage(panelId, content, tqDesigner_DetailOpening(STRINGS.HEADER_PAGE_OFFER_DETAILS));

@@ -2,6 +2,8 @@
  * The offers list (footer tab 1, the home screen) and the offers sub-page of one brand or branch:
  * a column of picture cards, each one tap target that opens the offer's details.
  */
+
+import type { ApiRequest } from '../contract/operations.ts';
 import {
   goToPageOfferDetail,
   goToPageOffers,
@@ -10,10 +12,8 @@ import {
 } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
-  project_DecodeResponse,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ReplyCannotBeBuilt,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
 import type { ApiReply } from '../project/structs.ts';
 import {
@@ -37,7 +37,7 @@ import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { tqRefresher_PullToRefresh } from '../tq_framework/tq_refresher.ts';
 import { tqUtilities_CutText, tqUtilities_IsNotNullOrEmpty } from '../tq_framework/tq_utilities.ts';
-import { type OfferRecord, offerRecord_Decode } from './records/offer_record.ts';
+import { type OfferList, type OfferRecord, offerRecord_DecodeList } from './records/offer_record.ts';
 
 const NAME_LIMIT = 120;
 /**
@@ -51,7 +51,7 @@ const LIST_BOTTOM_OFFSET = 64;
 const TAP_SLOP = 10;
 
 /** The request of a list: the general one, or one branch's, or one brand's (the branch wins). */
-export function pageOffers_RequestFields(refBrand: unknown, refBranch: unknown): Record<string, unknown> {
+export function pageOffers_RequestFields(refBrand: unknown, refBranch: unknown): ApiRequest<'offer_select'> {
   if (tqUtilities_IsNotNullOrEmpty(refBranch)) return { op: 'offer_select', ref_branch: refBranch };
   if (tqUtilities_IsNotNullOrEmpty(refBrand)) return { op: 'offer_select', ref_brand: refBrand };
   return { op: 'offer_select' };
@@ -157,34 +157,27 @@ function onPictureEvent(event: Event): void {
 }
 
 /**
- * The list block: the cards, or the no-offers text when `records` is empty, and, for a long list, its
- * pictures, which get their address once the list is drawn and their card is near. Undefined when
- * there were records but none could make a card.
+ * The list block: the cards, or the no-offers text when the list is empty, and, for a long list, its
+ * pictures, which get their address once the list is drawn and their card is near.
  */
 export function pageOffers_ComposeList(
-  records: readonly unknown[],
+  list: OfferList,
   minHeight: number,
-): { list: HTMLElement; later: LaterPicture[] } | undefined {
+): { list: HTMLElement; later: LaterPicture[] } {
+  const { offers, skipped, total } = list;
   const ids: unknown[] = [];
   const cards: HTMLElement[] = [];
   const later: LaterPicture[] = [];
-  const defer = records.length > PICTURES_AT_ONCE;
-  const skipped: number[] = [];
-  records.forEach((value, i) => {
-    const offer = offerRecord_Decode(value);
-    if (!offer) {
-      skipped.push(i);
-      return;
-    }
+  const defer = total > PICTURES_AT_ONCE;
+  for (const offer of offers) {
     cards.push(composeCard(pageOffers_CardLook(offer), offer.image, ids.length, defer ? later : undefined));
     ids.push(offer.id);
-  });
+  }
   if (skipped.length > 0)
     tqLog_Diagnostic(
-      `offer records without a usable name skipped: ${skipped.length} of ${records.length}`,
+      `offer records without a usable name skipped: ${skipped.length} of ${total}`,
       `at ${skipped.join(', ')}`,
     );
-  if (records.length > 0 && cards.length === 0) return undefined;
 
   // A press that travelled (a pull or a scroll with the mouse) is not a tap on the card under it.
   let pressedAt = Number.NaN;
@@ -201,7 +194,7 @@ export function pageOffers_ComposeList(
     if ((event as MouseEvent).detail > 0 && travelled > TAP_SLOP) return;
     goToPageOfferDetail(ids[Number(card.getAttribute('data-index'))]);
   };
-  const list = h(
+  const block = h(
     'div',
     {
       class: 'offers-list',
@@ -211,31 +204,22 @@ export function pageOffers_ComposeList(
     cards.length ? cards : h('h2', { class: 'offers-empty app-heading' }, STRINGS.NO_OFFERS_AVAILABLE),
   );
   // Picture events do not bubble: the list catches them on their way down.
-  list.addEventListener('load', onPictureEvent, true);
-  list.addEventListener('error', onPictureEvent, true);
-  return { list, later };
+  block.addEventListener('load', onPictureEvent, true);
+  block.addEventListener('error', onPictureEvent, true);
+  return { list: block, later };
 }
 
 export function pageOffers_CreateAndOpenPage(reply: ApiReply, isSubPage: unknown): void {
-  const response = project_DecodeResponse(reply);
-  if (project_ShowNegativeStatus(response)) return;
-  if (response.statusGeneral_NewMessageExist) {
+  const decoded = project_DecodeResult(reply, offerRecord_DecodeList);
+  if (!decoded) return;
+  if (decoded.newMessage) {
     goToPagePushMessages(true);
-    return;
-  }
-  const result = response.result;
-  if (!Array.isArray(result)) {
-    project_ReplyCannotBeBuilt('offers: the result is not a list', result);
     return;
   }
   const subPage = tqUtilities_IsNotNullOrEmpty(isSubPage);
   const panelId = subPage ? 'page_offers_subpage' : 'page_offers';
   // Measured once, before the list is built, so building it forces no further layout.
-  const composed = pageOffers_ComposeList(result, tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET));
-  if (!composed) {
-    project_ReplyCannotBeBuilt('offers: no record has a name', result.length);
-    return;
-  }
+  const composed = pageOffers_ComposeList(decoded, tqDesigner_GetVisibleScrollAreaHeight(LIST_BOTTOM_OFFSET));
   tqDesigner_OpenPage(panelId, composed.list, { alignment: 'center' });
   // The panel is the list's scrolling area: the later pictures are watched against its view.
   const panel = composed.list.parentElement;

@@ -3,10 +3,11 @@
  * history, the messages and the logout; after a logout, a short invitation to log in.
  */
 import '../styles/screens/profile.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import { goToModalLogin, goToPageLastShoppings, goToPagePushMessages } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
-  project_DecodeResponse,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
   project_LogutSucceeded,
 } from '../project/project.ts';
@@ -18,7 +19,7 @@ import { STRINGS, tqLanguage_A11y } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { app_Button, app_CentredButton, app_IconButton } from './app.ts';
-import { type CustomerRecord, customerRecord_FromReply } from './records/customer_record.ts';
+import { type CustomerRecord, customerRecord_Decode } from './records/customer_record.ts';
 
 const LARGE = { extraClass: 'app-button-large' };
 
@@ -84,7 +85,7 @@ export function getProfileInformation(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_select' },
+    { op: 'customer_select' } satisfies ApiRequest<'customer_select'>,
     pageProfile_GetProfileInformationRequestSuccess,
     project_GeneralHttpPostFailAction,
   );
@@ -96,7 +97,7 @@ export function pageProfile_GetProfileInformationRequestSuccess(response: ApiRep
 }
 
 export function pageProfile_CreateAndOpenPage(reply: ApiReply): void {
-  const customer = customerRecord_FromReply(project_DecodeResponse(reply), 'profile');
+  const customer = project_DecodeResult(reply, customerRecord_Decode);
   if (customer) openProfile(pageProfile_CreateProfilePage(customer));
 }
 
@@ -104,7 +105,7 @@ export function pageProfile_SubmitLogout(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'customer_logout' },
+    { op: 'customer_logout' } satisfies ApiRequest<'customer_logout'>,
     pageProfile_SubmitLogoutRequestSuccess,
     project_GeneralHttpPostFailAction,
   );

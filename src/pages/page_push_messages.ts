@@ -3,6 +3,7 @@
  * a remove button. Every way in fetches the list anew; a deletion steps back to the panel before.
  */
 import '../styles/screens/push_messages.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import {
   project_CheckResponseGeneralStatus,
   project_DecodeResponse,
@@ -21,7 +22,7 @@ import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { tqUtilities_FormatStringForDisplay } from '../tq_framework/tq_utilities.ts';
 import { app_IconButton } from './app.ts';
-import { type MessageRecord, messageRecord_DecodeList } from './records/message_record.ts';
+import { type MessageList, type MessageRecord, messageRecord_DecodeList } from './records/message_record.ts';
 
 const PANEL_ID = 'page_push_messages';
 
@@ -29,7 +30,7 @@ export function pagePushMessages_GetPushMessages(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'push_message_select' },
+    { op: 'push_message_select' } satisfies ApiRequest<'push_message_select'>,
     pagePushMessages_GetPushMessagesRequestSuccess,
     project_GeneralHttpPostFailAction,
   );
@@ -69,18 +70,14 @@ export function pagePushMessages_ComposeEntry(message: MessageRecord, index: num
   );
 }
 
-/** The list of entries, in the server's order; elements that are not records are left out. */
-export function pagePushMessages_ComposeList(records: readonly unknown[]): HTMLElement {
-  const { messages, skipped } = messageRecord_DecodeList(records);
-  if (skipped > 0)
-    tqLog_Diagnostic(`message records that are not records skipped: ${skipped} of ${records.length}`);
+/** The list of entries, in the server's order; elements that were not records are left out. */
+export function pagePushMessages_ComposeList({ messages, skipped, total }: MessageList): HTMLElement {
+  if (skipped > 0) tqLog_Diagnostic(`message records that are not records skipped: ${skipped} of ${total}`);
   return h('ul', { class: 'push-messages-list' }, messages.map(pagePushMessages_ComposeEntry));
 }
 
 export function pagePushMessages_CreateAndOpenPage(reply: ApiReply): void {
-  const list = project_DecodeResult(reply, (result) =>
-    Array.isArray(result) ? result : { cannotBuild: 'messages: the result is not a list' },
-  );
+  const list = project_DecodeResult(reply, messageRecord_DecodeList);
   if (!list) return;
   // The one panel with the shared header and no footer.
   tqDesigner_OpenPage(PANEL_ID, pagePushMessages_ComposeList(list), {
@@ -106,7 +103,7 @@ export function pagePushMessages_RemoveMessage(buttonIndex: number, messageId: u
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'push_message_delete', ref_message: messageId },
+    { op: 'push_message_delete', ref_message: messageId } satisfies ApiRequest<'push_message_delete'>,
     pagePushMessages_DeleteMessageRequestSucceeded,
     project_GeneralHttpPostFailAction,
   );

@@ -3,6 +3,8 @@
  * answers go to the server as one small XML document.
  */
 import '../styles/screens/survey_details.css';
+import type { ApiRequest } from '../contract/operations.ts';
+import { SURVEY_ANSWER_MAX_LENGTH, SurveyItemKind } from '../contract/survey_items.ts';
 import { goToPageSurveys } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
@@ -26,7 +28,6 @@ import {
   type SurveyElement,
   type SurveyForm,
   type SurveyItem,
-  surveyRecords_AnswerDocumentMaxLength,
   surveyRecords_DecodeForm,
 } from './records/survey_records.ts';
 
@@ -49,7 +50,7 @@ export function pageSurveyDetails_GetSurveyDetails(panelId: string, surveyId: un
   // The id travels with the request, so the form built from this reply submits under it.
   tqHttp_Post(
     _urlApi,
-    { op: 'survey_get', ref_survey: surveyId },
+    { op: 'survey_get', ref_survey: surveyId } satisfies ApiRequest<'survey_get'>,
     pageSurveyDetails_GetSurveyDetailsRequestSucceeded,
     project_GeneralHttpPostFailAction,
     [panelId, surveyId],
@@ -65,9 +66,9 @@ export function pageSurveyDetails_GetSurveyDetailsRequestSucceeded(
   project_CheckResponseGeneralStatus(response, pageSurveyDetails_CreateAndOpenPage, panelId, surveyId);
 }
 
-/** Kinds 2 to 7 are questions and take a number. */
+/** Every kind but the static text is a question and takes a number. */
 function isQuestion(type: number): boolean {
-  return Number.isInteger(type) && type >= 2 && type <= 7;
+  return Number.isInteger(type) && type >= SurveyItemKind.TextBox && type <= SurveyItemKind.DropDownList;
 }
 
 /** Unique names for one form's controls. */
@@ -214,13 +215,13 @@ export function createSurveyItemElementDropDownList(
 const BUILDERS: Readonly<
   Record<number, (questionNumber: number, item: SurveyItem, names: Names) => HTMLElement>
 > = {
-  1: createSurveyItemElementStaticText,
-  2: createSurveyItemElementTextBox,
-  3: createSurveyItemElementTextArea,
-  4: createSurveyItemElementCheckBox,
-  5: createSurveyItemElementCheckBoxList,
-  6: createSurveyItemElementRadioButtonList,
-  7: createSurveyItemElementDropDownList,
+  [SurveyItemKind.StaticText]: createSurveyItemElementStaticText,
+  [SurveyItemKind.TextBox]: createSurveyItemElementTextBox,
+  [SurveyItemKind.TextArea]: createSurveyItemElementTextArea,
+  [SurveyItemKind.CheckBox]: createSurveyItemElementCheckBox,
+  [SurveyItemKind.CheckBoxList]: createSurveyItemElementCheckBoxList,
+  [SurveyItemKind.RadioButtonList]: createSurveyItemElementRadioButtonList,
+  [SurveyItemKind.DropDownList]: createSurveyItemElementDropDownList,
 };
 
 /** One answer element; every value, ids included, goes through the XML escape. */
@@ -279,17 +280,17 @@ export function getSurveyAnswerForDropDownList(
 
 function answersOf(item: SurveyItem, part: HTMLElement): string {
   switch (item.type) {
-    case 2:
+    case SurveyItemKind.TextBox:
       return getSurveyAnswerForTextBox(item.id, part);
-    case 3:
+    case SurveyItemKind.TextArea:
       return getSurveyAnswerForTextArea(item.id, part);
-    case 4:
+    case SurveyItemKind.CheckBox:
       return getSurveyAnswerForCheckBox(item.id, part);
-    case 5:
+    case SurveyItemKind.CheckBoxList:
       return getSurveyAnswerForCheckBoxList(item.id, item.elements, part);
-    case 6:
+    case SurveyItemKind.RadioButtonList:
       return getSurveyAnswerForRadioButtonList(item.id, item.elements, part);
-    case 7:
+    case SurveyItemKind.DropDownList:
       return getSurveyAnswerForDropDownList(item.id, item.elements, part);
     default:
       return '';
@@ -319,15 +320,15 @@ function pageSurveyDetails_FixedLength(items: readonly SurveyItem[]): number {
   const sum = (lengths: number[]) => lengths.reduce((a, b) => a + b, 0);
   const lengths = items.map((item) => {
     switch (item.type) {
-      case 2:
-      case 3:
+      case SurveyItemKind.TextBox:
+      case SurveyItemKind.TextArea:
         return one(item, '', '');
-      case 4:
+      case SurveyItemKind.CheckBox:
         return one(item, '', '0');
-      case 5:
+      case SurveyItemKind.CheckBoxList:
         return sum(choices(item));
-      case 6:
-      case 7:
+      case SurveyItemKind.RadioButtonList:
+      case SurveyItemKind.DropDownList:
         return Math.max(0, ...choices(item));
       default:
         return 0;
@@ -355,11 +356,11 @@ export function pageSurveyDetails_ComposeForm(survey: SurveyForm, refSurvey: str
     const builder = Number.isInteger(item.type) ? BUILDERS[item.type] : undefined;
     const part = builder ? builder(questionNumber, item, names) : null;
     if (isQuestion(item.type)) questionNumber += 1;
-    parts.push(part && item.type !== 1 ? part : null);
+    parts.push(part && item.type !== SurveyItemKind.StaticText ? part : null);
     if (part) blocks.push(part);
     blocks.push(app_Blank());
   }
-  const room = Math.max(0, surveyRecords_AnswerDocumentMaxLength - pageSurveyDetails_FixedLength(items));
+  const room = Math.max(0, SURVEY_ANSWER_MAX_LENGTH - pageSurveyDetails_FixedLength(items));
   for (const part of parts) {
     for (const field of part?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
       'input.survey-details-textbox, textarea.survey-details-textarea',
@@ -394,11 +395,7 @@ export function pageSurveyDetails_CreateAndOpenPage(
   panelId: string,
   surveyId: unknown,
 ): void {
-  const survey = project_DecodeResult(
-    reply,
-    (result) =>
-      surveyRecords_DecodeForm(result) ?? { cannotBuild: 'survey form: the result is not a survey record' },
-  );
+  const survey = project_DecodeResult(reply, surveyRecords_DecodeForm);
   if (!survey) return;
   const form = pageSurveyDetails_ComposeForm(survey, String(surveyId));
   tqDesigner_OpenPage(panelId, form, tqDesigner_DetailOpening(STRINGS.HEADER_PAGE_SURVEY_DETAILS));
@@ -426,7 +423,7 @@ export function pageSurveyDetails_SubmitProceed(buttonIndex: number, form: HTMLE
   if (buttonIndex !== 1) return;
   const answerDocument = pageSurveyDetails_AnswerDocument(record._surveyQuestionsData, record.parts);
   // The server would refuse it as a malformed request; the member is told what to do instead.
-  if (answerDocument.length > surveyRecords_AnswerDocumentMaxLength) {
+  if (answerDocument.length > SURVEY_ANSWER_MAX_LENGTH) {
     tqAlert_ShowPopupMessage(STRINGS.SURVEY_ANSWERS_TOO_LONG, STRINGS.INFORMATION, STRINGS.OK);
     return;
   }
@@ -437,7 +434,7 @@ export function pageSurveyDetails_SendSurvey(answerDocument: string, refSurvey: 
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'survey_commit', ref_survey: refSurvey, xml: answerDocument },
+    { op: 'survey_commit', ref_survey: refSurvey, xml: answerDocument } satisfies ApiRequest<'survey_commit'>,
     pageSurveyDetails_SendSurveyRequestSucceeded,
     project_GeneralHttpPostFailAction,
   );

@@ -3,6 +3,7 @@
  * again by a pull or after a survey was sent.
  */
 import '../styles/screens/surveys.css';
+import type { ApiRequest } from '../contract/operations.ts';
 import {
   goToPageSurveyDetail,
   goToPageSurveys,
@@ -10,10 +11,8 @@ import {
 } from '../project/navigator.ts';
 import {
   project_CheckResponseGeneralStatus,
-  project_DecodeResponse,
+  project_DecodeResult,
   project_GeneralHttpPostFailAction,
-  project_ReplyCannotBeBuilt,
-  project_ShowNegativeStatus,
 } from '../project/project.ts';
 import type { ApiReply } from '../project/structs.ts';
 import { tqDesigner_GetVisibleScrollAreaHeight, tqDesigner_OpenPage } from '../tq_framework/tq_designer.ts';
@@ -21,10 +20,11 @@ import { h } from '../tq_framework/tq_dom.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
+import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import { tqRefresher_PullToRefresh } from '../tq_framework/tq_refresher.ts';
 import { tqUtilities_CutText } from '../tq_framework/tq_utilities.ts';
-import { type SurveyEntry, surveyRecords_DecodeList } from './records/survey_records.ts';
+import { type SurveyEntry, surveyRecords_DecodeSurveys } from './records/survey_records.ts';
 
 const PANEL_ID = 'page_surveys';
 const AREA_ID = 'page_surveys_area';
@@ -35,7 +35,7 @@ export function pageSurveys_getSurveys(): void {
   tqLoading_ShowProgressDialog('');
   tqHttp_Post(
     _urlApi,
-    { op: 'survey_list_get' },
+    { op: 'survey_list_get' } satisfies ApiRequest<'survey_list_get'>,
     pageSurveys_GetSurveysRequestSucceeded,
     project_GeneralHttpPostFailAction,
   );
@@ -82,18 +82,11 @@ export function pageSurveys_ComposeArea(entries: readonly SurveyEntry[], minHeig
 }
 
 export function pageSurveys_CreateAndOpenPage(reply: ApiReply): void {
-  const response = project_DecodeResponse(reply);
-  if (project_ShowNegativeStatus(response)) return;
-  const result = response.result;
-  if (!Array.isArray(result)) {
-    project_ReplyCannotBeBuilt('surveys: the result is not a list', result);
-    return;
-  }
-  const entries = surveyRecords_DecodeList(result);
-  if (result.length > 0 && entries.length === 0) {
-    project_ReplyCannotBeBuilt('surveys: no entry has an id and a name', result.length);
-    return;
-  }
+  const surveys = project_DecodeResult(reply, surveyRecords_DecodeSurveys);
+  if (!surveys) return;
+  const { entries, total } = surveys;
+  if (entries.length < total)
+    tqLog_Diagnostic(`survey entries without id or name skipped: ${total - entries.length}`, total);
   const area = pageSurveys_ComposeArea(entries, tqDesigner_GetVisibleScrollAreaHeight(AREA_OFFSET));
   tqDesigner_OpenPage(PANEL_ID, area, { alignment: 'center' });
   tqRefresher_PullToRefresh(AREA_ID, goToPageSurveys, [true]);

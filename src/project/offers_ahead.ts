@@ -1,3 +1,4 @@
+import type { ApiRequest } from '../contract/operations.ts';
 /**
  * The start's offers request, sent by the shell page's first script while the entry is still on its
  * way: on a slow link the reply then travels beside the entry instead of one round trip after it has
@@ -18,7 +19,7 @@ import { EnumDeviceType, StoredKey } from '../tq_framework/tq_structs.ts';
 import { initialization_IsInstalledRoad } from './start_road.ts';
 
 /** The request's own fields, as the offers list asks for the general list. */
-const OFFERS = { op: 'offer_select' } as const;
+const OFFERS = { op: 'offer_select' } as const satisfies ApiRequest<'offer_select'>;
 
 export function offersAhead_Send(): void {
   const host = host_CreateWeb();

@@ -1,3 +1,5 @@
+import type { ReplyEnvelope } from '../contract/replies.ts';
+import { SessionLost } from '../contract/status.ts';
 import { platform_Get } from '../platform/index.ts';
 import { toolkit_FooterHighlight } from '../platform/toolkit/index.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
@@ -9,7 +11,7 @@ import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { EnumAjaxPostError, StoredKey } from '../tq_framework/tq_structs.ts';
 import { tqUtilities_IsSet, tqUtilities_Record, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
 import { goToModalLogin, navigator_SetOffersReloadNeeded } from './navigator.ts';
-import { type ApiReply, type ApiResponse, ApiStatusCode } from './structs.ts';
+import type { ApiReply, ApiResponse } from './structs.ts';
 
 export const FOOTER_TABS = ['tab1', 'tab2', 'tab3', 'tab4', 'tab5'] as const;
 
@@ -53,14 +55,17 @@ function statusCode(code: unknown): number {
   return Number.NaN;
 }
 
-/** The envelope of a reply; a reply that is not a record has nothing in it (no status, no result). */
+/**
+ * The envelope of a reply, decoded: the one decode of every reply, by the screen that reads it. A
+ * reply that is not a record has nothing in it (no status, no result).
+ */
 export function project_DecodeResponse(reply: ApiReply): ApiResponse {
-  const envelope = tqUtilities_Record(reply);
+  const envelope = tqUtilities_Record<ReplyEnvelope>(reply);
   return {
-    statusCode: statusCode(envelope?.['statusCode']),
-    statusCodeDescription: tqUtilities_Text(envelope?.['statusCodeDescription']),
-    result: envelope?.['result'],
-    statusGeneral_NewMessageExist: tqUtilities_IsSet(envelope?.['statusGeneral_NewMessageExist']),
+    statusCode: statusCode(envelope?.statusCode),
+    statusCodeDescription: tqUtilities_Text(envelope?.statusCodeDescription),
+    result: envelope?.result,
+    statusGeneral_NewMessageExist: tqUtilities_IsSet(envelope?.statusGeneral_NewMessageExist),
   };
 }
 
@@ -80,21 +85,26 @@ export function project_ReplyCannotBeBuilt(reason: string, detail?: unknown): vo
 /** What a screen's decoder answers when the result cannot be built: the reason, for the log. */
 export interface CannotBuild {
   cannotBuild: string;
+  /** What the log shows with the reason, in place of the whole result. */
+  detail?: unknown;
 }
 
 /**
- * A reply's result as its screen's record, or null when there is nothing to build: a negative status
- * is shown, and a result the decoder cannot build from is logged and reported to the member.
+ * A reply's result as its screen's record, through the screen's decoder: from its operation's result
+ * (and the envelope, where the screen reads more of it) to the record it builds from, or why it cannot
+ * be built. A decoder reads the fields its operation declares, and shows and logs nothing itself.
+ * Null when there is nothing to build: a negative status is shown, and a result the decoder cannot
+ * build from is logged and reported to the member.
  */
 export function project_DecodeResult<T extends object>(
   reply: ApiReply,
-  decode: (result: unknown) => T | CannotBuild,
+  decode: (result: unknown, response: ApiResponse) => T | CannotBuild,
 ): T | null {
   const response = project_DecodeResponse(reply);
   if (project_ShowNegativeStatus(response)) return null;
-  const decoded = decode(response.result);
+  const decoded = decode(response.result, response);
   if ('cannotBuild' in decoded) {
-    project_ReplyCannotBeBuilt(decoded.cannotBuild, response.result);
+    project_ReplyCannotBeBuilt(decoded.cannotBuild, 'detail' in decoded ? decoded.detail : response.result);
     return null;
   }
   return decoded;
@@ -114,11 +124,7 @@ export function project_OutcomeWithoutStatus(
   return true;
 }
 
-const SESSION_CODES: readonly number[] = [
-  ApiStatusCode.SessionIdExpired,
-  ApiStatusCode.SessionIdInvalid,
-  ApiStatusCode.SessionIdNoInput,
-];
+const SESSION_CODES: readonly number[] = Object.values(SessionLost);
 
 /**
  * The common status check: a session code ends the session and opens the login dialog; any other
@@ -130,12 +136,13 @@ export function project_CheckResponseGeneralStatus<A, B>(
   optionalParameter1?: A,
   optionalParameter2?: B,
 ): void {
-  if (tqUtilities_Record(apiResponseData) === undefined) {
+  const envelope = tqUtilities_Record<ReplyEnvelope>(apiResponseData);
+  if (envelope === undefined) {
     project_ReplyCannotBeBuilt('the reply is not a record', apiResponseData);
     return;
   }
-  const response = project_DecodeResponse(apiResponseData);
-  if (SESSION_CODES.includes(response.statusCode)) {
+  // Only the code is read here; the screen decodes the reply.
+  if (SESSION_CODES.includes(statusCode(envelope.statusCode))) {
     try {
       project_SessionIdSet('');
     } catch (error) {
@@ -143,7 +150,7 @@ export function project_CheckResponseGeneralStatus<A, B>(
     }
     project_FooterItemActivate(0);
     navigator_SetOffersReloadNeeded(true);
-    tqAlert_ShowPopupMessage(response.statusCodeDescription, STRINGS.ERROR, STRINGS.OK);
+    tqAlert_ShowPopupMessage(tqUtilities_Text(envelope.statusCodeDescription), STRINGS.ERROR, STRINGS.OK);
     goToModalLogin();
     return;
   }

@@ -1,3 +1,4 @@
+import type { ApiRequest } from '../contract/operations.ts';
 import { tqAlert_ShowPopupMessage } from '../tq_framework/tq_alert.ts';
 import { tqDesigner_ActionSheetShow, tqDesigner_SwitchRow } from '../tq_framework/tq_designer_overlays.ts';
 import { tqHttp_Post } from '../tq_framework/tq_http.ts';
@@ -48,7 +49,10 @@ export function project_SettingsSave(): void {
     tqLoading_ShowProgressDialog('');
     tqHttp_Post(
       _urlApi,
-      { op: 'device_settings_set', devicesettings_set_pn_all: value },
+      {
+        op: 'device_settings_set',
+        devicesettings_set_pn_all: value,
+      } satisfies ApiRequest<'device_settings_set'>,
       project_SettingsSaveRequestCompleted,
       project_GeneralHttpPostFailAction,
     );

@@ -1,24 +1,11 @@
-/** The status codes the client names. */
-export const ApiStatusCode = {
-  SessionIdValid: 101001,
-  SessionIdNoInput: -101001,
-  SessionIdInvalid: -101002,
-  SessionIdExpired: -101003,
-  NoUsernamePasswordInput: -102001,
-  UsernamePasswordInvalid: -102002,
-} as const;
-export type ApiStatusCode = (typeof ApiStatusCode)[keyof typeof ApiStatusCode];
+import type { ReplyEnvelope } from '../contract/replies.ts';
 
 /** A reply as it arrives: parsed JSON, trusted in nothing until it is decoded. */
 export type ApiReply = unknown;
 
-/** The reply envelope of every operation, decoded; the operation's own `result` is its screen's to decode. */
-export interface ApiResponse {
-  /** The outcome: below zero a failure. A numeric text counts as its number; anything else is NaN. */
-  statusCode: number;
-  /** The outcome in words, as plain text, shown to the member unchanged. */
-  statusCodeDescription: string;
-  result: unknown;
-  /** True (or 1) when a new message waits for the member. */
-  statusGeneral_NewMessageExist: boolean;
-}
+/**
+ * The reply envelope of every operation, decoded: a status code that is not a number (or a numeric
+ * text) is NaN, a description that is not a text is empty, and the new-message flag is true only for
+ * true or 1. The operation's own `result` is its screen's to decode.
+ */
+export type ApiResponse = Omit<Required<ReplyEnvelope>, 'statusCode'> & { statusCode: number };

@@ -1,3 +1,4 @@
+import type { ApiRequest } from '../contract/operations.ts';
 /**
  * Push notifications: the registration at every start of the installed app, the identifier kept on
  * the phone and reported to the server, and what an arriving notice does.
@@ -111,7 +112,7 @@ export function tqPushNotification_InitializePushNotification(
 }
 
 function postRegistration(op: 'register_id_gcm' | 'register_id_ios'): void {
-  tqHttp_Post(_urlApi, { op }, registerIdProcessed, _postFailed);
+  tqHttp_Post(_urlApi, { op } satisfies ApiRequest<typeof op>, registerIdProcessed, _postFailed);
 }
 
 /** Plays the notice's sound, then opens the messages. A notice without a sound name plays nothing. */

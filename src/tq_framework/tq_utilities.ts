@@ -88,18 +88,24 @@ export type ServerId = unknown;
 /** A server record: a JSON object that is not a list, its fields not yet read. */
 export type ServerRecord = Readonly<Record<string, unknown>>;
 
-/** A server value as a record (a JSON object that is not a list), or undefined. */
-export function tqUtilities_Record(value: unknown): ServerRecord | undefined {
+/**
+ * A server record read against the fields `T` declares: each may be missing or hold anything until it
+ * is read, and a field `T` does not declare cannot be read at all.
+ */
+export type Untrusted<T> = { readonly [K in keyof T]?: unknown };
+
+/** A server value as a record (a JSON object that is not a list) of the fields `T` declares, or undefined. */
+export function tqUtilities_Record<T = ServerRecord>(value: unknown): Untrusted<T> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
+    ? (value as Untrusted<T>)
     : undefined;
 }
 
 /** The records of a server list, in order; what is not a record is left out, and so is a list that is none. */
-export function tqUtilities_Records(value: unknown): ServerRecord[] {
-  const records: ServerRecord[] = [];
+export function tqUtilities_Records<T = ServerRecord>(value: unknown): Untrusted<T>[] {
+  const records: Untrusted<T>[] = [];
   for (const entry of tqUtilities_List(value)) {
-    const record = tqUtilities_Record(entry);
+    const record = tqUtilities_Record<T>(entry);
     if (record) records.push(record);
   }
   return records;

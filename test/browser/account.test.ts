@@ -1,4 +1,6 @@
 import type { Page, Route } from '@playwright/test';
+import type { OperationName } from '../../src/contract/operations.ts';
+import type { CustomerWire } from '../../src/contract/replies.ts';
 import {
   appView,
   DEMO_PASSWORD,
@@ -18,6 +20,7 @@ import {
   TABLES,
   test,
 } from '../support/browser.ts';
+import type { Staged, StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 const HOSTILE = '<img src=x onerror=window.__xss=1>';
@@ -28,7 +31,7 @@ function opOf(body: string | null): string | null {
 }
 
 /** Answers one operation with a fixed reply; everything else goes to the sandbox. */
-async function answer(page: Page, op: string, reply: unknown): Promise<void> {
+async function answer(page: Page, op: OperationName, reply: StagedReply): Promise<void> {
   await page.route(API, async (route: Route) => {
     if (opOf(route.request().postData()) !== op) return route.fallback();
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
@@ -227,7 +230,7 @@ test('server texts of the profile and the login show as text and run nothing', a
   await pressDialog(page, 'OK');
   await page.unrouteAll();
 
-  const customer = {
+  const customer: Staged<CustomerWire> = {
     id: 1,
     name: HOSTILE,
     username: HOSTILE,

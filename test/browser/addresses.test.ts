@@ -1,3 +1,4 @@
+import type { BrandWire } from '../../src/contract/replies.ts';
 import {
   appView,
   expect,
@@ -10,12 +11,13 @@ import {
   test,
   visiblePanel,
 } from '../support/browser.ts';
+import type { Staged } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 
 // Lone surrogates in every text that becomes an address: the branch name (map label), the
 // telephone numbers and the picture. JSON carries them as \ud800 escapes.
-const BRAND = {
+const BRAND: Staged<BrandWire> = {
   id: 1,
   name: 'Lone \uDC00 Market',
   image: '/sandbox/img/brand/1-1.svg?v=\uD800',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { BranchWire, BrandWire } from '../../src/contract/replies.ts';
 import en from '../../src/languages/lang.en.ts';
 import {
   appView,
@@ -16,6 +17,7 @@ import {
   test,
   visiblePanel,
 } from '../support/browser.ts';
+import type { Staged, StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 
@@ -132,11 +134,18 @@ test('a brand without sub-images shows one slide that does not loop, and hostile
             hasOffer: 0,
             description: `${evil}\n${'long '.repeat(400)}`,
             branchList: [
-              { id: 21, name: evil, address: null, phone: '1;2', locationLatitude: 'x', hasOffer: 1 },
+              {
+                id: 21,
+                name: evil,
+                address: null,
+                phone: '1;2',
+                locationLatitude: 'x',
+                hasOffer: 1,
+              } satisfies Staged<BranchWire>,
             ],
-          },
+          } satisfies Staged<BrandWire>,
         ],
-      }),
+      } satisfies StagedReply),
     });
   });
   await openApp(page, 'en');

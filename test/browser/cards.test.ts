@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import type { CardInformationWire, CustomerWire } from '../../src/contract/replies.ts';
 import {
   appView,
   dialogMessage,
@@ -18,6 +19,7 @@ import {
   TABLES,
   test,
 } from '../support/browser.ts';
+import type { Staged } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 /** The demo member's customer id in the sandbox. */
@@ -227,7 +229,9 @@ test('an id the barcode cannot encode leaves the slot empty; hostile texts stay 
   await page.route(API, async (route: Route) => {
     const op = new URLSearchParams(route.request().postData() ?? '').get('op');
     if (op === 'customer_select')
-      return route.fulfill({ json: { statusCode: 1, result: { id: 'Müştəri №1', name: 'A' } } });
+      return route.fulfill({
+        json: { statusCode: 1, result: { id: 'Müştəri №1', name: 'A' } satisfies Staged<CustomerWire> },
+      });
     if (op === 'customer_cardinformation_get')
       return route.fulfill({
         json: {
@@ -236,7 +240,7 @@ test('an id the barcode cannot encode leaves the slot empty; hostile texts stay 
             lastDataFetchTimePassedMessage: evil,
             customerName: evil,
             customerCardInformation: { cardType: longType, validityPeriodStrDate: evil },
-          },
+          } satisfies Staged<CardInformationWire>,
         },
       });
     return route.fallback();

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { Status } from '../../src/contract/status.ts';
 import { type TqEnvelope, tqEnvelope_Entries } from '../../src/tq_framework/tq_envelope.ts';
 import {
   appView,
@@ -28,6 +29,7 @@ import {
   visiblePanel,
 } from '../support/browser.ts';
 import { encodeAppBody } from '../support/encode.ts';
+import type { StagedReply, WellFormedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 const FAILED = 'Operation could not be completed';
@@ -91,7 +93,7 @@ interface OpCase {
   trigger: (page: Page) => Promise<void>;
   outcome: (fault: Fault) => Outcome;
   /** The answer that "noCode" and "textCode" alter; the sandbox's own when not given. */
-  base?: unknown;
+  base?: StagedReply;
   /** Answers for other operations, so the road needs no changes to the shared sandbox data. */
   fixtures?: Record<string, unknown>;
   /** The footer tab that proves the app still works: its op and panel. */
@@ -158,8 +160,8 @@ const pressOk = (page: Page) => dialog(page).getByRole('button', { name: 'OK', e
 const registration = (id: string) => (page: Page) =>
   firePush(page, 'registration', { registrationId: id, registrationType: 'FCM' });
 
-const MESSAGES = {
-  statusCode: 103001,
+const MESSAGES: WellFormedReply<'push_message_select'> = {
+  statusCode: Status.MessagesListed,
   statusCodeDescription: '',
   result: [
     {

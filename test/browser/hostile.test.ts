@@ -4,6 +4,14 @@
  * they are, and no element may come from the payload.
  */
 import type { Locator, Page } from '@playwright/test';
+import type {
+  BonusInformationWire,
+  BrandWire,
+  CardInformationWire,
+  CustomerWire,
+  OfferWire,
+  ShoppingHistoryWire,
+} from '../../src/contract/replies.ts';
 import {
   appView,
   dialog,
@@ -20,6 +28,7 @@ import {
   test,
   visiblePanel,
 } from '../support/browser.ts';
+import type { Staged, StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 const IMG = '<img src=x onerror=window.__pwn=1>';
@@ -27,13 +36,13 @@ const SCRIPT = '<script>window.__pwn=1</script>';
 const SVG = '"><svg onload=window.__pwn=1>';
 const ADDRESS = 'javascript:window.__pwn=1';
 
-const ok = (result: unknown) => ({ statusCode: 1, statusCodeDescription: 'OK', result });
+const ok = (result: unknown): StagedReply => ({ statusCode: 1, statusCodeDescription: 'OK', result });
 
 const OFFERS = [
   { id: 1, name: IMG, image: ADDRESS, brandName: SCRIPT, branchName: SVG },
   { id: 2, name: SVG, image: ADDRESS, brandName: IMG, branchName: null },
 ];
-const OFFER = {
+const OFFER: Staged<OfferWire> = {
   id: 1,
   name: IMG,
   image: ADDRESS,
@@ -42,7 +51,7 @@ const OFFER = {
   dateEndStrDate: SVG,
   description: `${SCRIPT}\r\n${IMG}`,
 };
-const BRAND = {
+const BRAND: Staged<BrandWire> = {
   id: 1,
   name: SCRIPT,
   image: ADDRESS,
@@ -66,8 +75,15 @@ const PHOTOS = [
   { image: ADDRESS, image_small: ADDRESS, description: IMG },
   { image: SVG, image_small: SCRIPT, description: SCRIPT },
 ];
-const CUSTOMER = { id: 100245, name: IMG, username: SCRIPT, phone: SVG, email: IMG, birthDate: SCRIPT };
-const CARD = {
+const CUSTOMER: Staged<CustomerWire> = {
+  id: 100245,
+  name: IMG,
+  username: SCRIPT,
+  phone: SVG,
+  email: IMG,
+  birthDate: SCRIPT,
+};
+const CARD: Staged<CardInformationWire> = {
   lastDataFetchTimePassedMessage: SVG,
   customerName: IMG,
   customerCardInformation: {
@@ -79,12 +95,12 @@ const CARD = {
     upperLevelDueDateStrDate: SCRIPT,
   },
 };
-const BONUSES = {
+const BONUSES: Staged<BonusInformationWire> = {
   lastDataFetchTimePassedMessage: IMG,
   totalBonus: 12.5,
   customerBonusInformationList: [{ bonusAmount: 5, validityPeriodStrDate: SCRIPT }],
 };
-const SHOPPINGS = {
+const SHOPPINGS: Staged<ShoppingHistoryWire> = {
   lastDataFetchTimePassedMessage: SCRIPT,
   sumPriceAll: 10,
   sumPricePaidAll: 9,

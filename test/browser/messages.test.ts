@@ -13,6 +13,7 @@ import {
   pressDialog,
   test,
 } from '../support/browser.ts';
+import type { StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 const HOSTILE = '<img src=x onerror=window.__xss=1>';
@@ -128,9 +129,13 @@ test('server texts of the messages show as text and run nothing', async ({ page,
     const op = opOf(route.request());
     const reply =
       op === 'push_message_select'
-        ? { statusCode: 1, statusCodeDescription: HOSTILE, result: [hostile, 'not a record', null] }
+        ? ({
+            statusCode: 1,
+            statusCodeDescription: HOSTILE,
+            result: [hostile, 'not a record', null],
+          } satisfies StagedReply)
         : op === 'push_message_delete'
-          ? { statusCode: 1, statusCodeDescription: HOSTILE }
+          ? ({ statusCode: 1, statusCodeDescription: HOSTILE } satisfies StagedReply)
           : undefined;
     if (!reply) return route.fallback();
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });

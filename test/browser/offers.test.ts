@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import type { OfferWire } from '../../src/contract/replies.ts';
 import en from '../../src/languages/lang.en.ts';
 import {
   appView,
@@ -12,6 +13,7 @@ import {
   test,
   visiblePanel,
 } from '../support/browser.ts';
+import type { Staged, StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 /** The offer cards of the list: each card is a link named by its strip and its offer. */
@@ -40,7 +42,7 @@ function carouselState(page: Page, containerId: string) {
 }
 
 /** Answers offer_select with `reply` (given the request's fields) and lets every other op through. */
-async function answerOffers(page: Page, reply: (fields: URLSearchParams) => unknown): Promise<void> {
+async function answerOffers(page: Page, reply: (fields: URLSearchParams) => StagedReply): Promise<void> {
   await page.route(API, async (route: Route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
     if (fields.get('op') !== 'offer_select') return route.fallback();
@@ -196,7 +198,7 @@ test('server texts of the list and of the details show as text and run nothing',
   problems,
 }) => {
   void problems;
-  const hostile = {
+  const hostile: Staged<OfferWire> = {
     id: 77,
     name: EVIL,
     image: 'javascript:window.__xss=1',

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { Status } from '../../src/contract/status.ts';
 import {
   appView,
   expect,
@@ -11,6 +12,7 @@ import {
   stored,
   test,
 } from '../support/browser.ts';
+import type { StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 
@@ -120,10 +122,10 @@ test('the language sheet restarts the app in the new language and keeps the stor
       await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
-          statusCode: 108001,
+          statusCode: Status.CustomerSelected,
           statusCodeDescription: 'OK',
           result: { id: 7, name: 'Aysel' },
-        }),
+        } satisfies StagedReply),
       });
     } else await route.fallback();
   });

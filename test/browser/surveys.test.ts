@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import type { OperationName } from '../../src/contract/operations.ts';
 import en from '../../src/languages/lang.en.ts';
 import {
   appView,
@@ -14,6 +15,7 @@ import {
   test,
   visiblePanel,
 } from '../support/browser.ts';
+import type { StagedReply } from '../support/replies.ts';
 
 const API = '**/LoyaltyNuvApi/default.aspx';
 /** The surveys of the list: a button in a list item each. */
@@ -28,7 +30,7 @@ function field(body: string | null, name: string): string | null {
 }
 
 /** Answers `op` with `reply` and lets every other operation through to the sandbox. */
-async function answer(page: Page, op: string, reply: () => unknown): Promise<void> {
+async function answer(page: Page, op: OperationName, reply: () => StagedReply): Promise<void> {
   await page.route(API, async (route: Route) => {
     if (field(route.request().postData(), 'op') !== op) return route.fallback();
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply()) });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Result } from '../../src/contract/operations.ts';
 import { pageLastShoppings_GetLastShoppings } from '../../src/pages/page_last_shoppings.ts';
 import { customerRecord_FieldText } from '../../src/pages/records/customer_record.ts';
 import { toolkit_ModalIsOpen } from '../../src/platform/toolkit/index.ts';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   await start();
 });
 
-const CUSTOMER = {
+const CUSTOMER: Result<'customer_select'> = {
   id: '2400150012345',
   name: 'Aysel Məmmədova',
   username: 'demo',

@@ -1,15 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Result } from '../../src/contract/operations.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
+
+type Wire = Result<'customer_bonusinformation_get'>;
+type Bonus = Wire['customerBonusInformationList'][number];
+
 import { pageBonuses_CreateBonusesPage } from '../../src/pages/page_bonuses.ts';
 import { goToPageBonuses, goToPageMain } from '../../src/project/navigator.ts';
 import { appPerTest, builtContent, overlayShown, text, visiblePanelId } from '../support/app.ts';
 
 const app = appPerTest('en');
 
-const entry = (bonusAmount: unknown, validityPeriodStrDate = '01.02.2027') => ({
+const entry = (bonusAmount: unknown, validityPeriodStrDate = '01.02.2027'): Untrusted<Bonus> => ({
   bonusAmount,
   validityPeriodStrDate,
 });
-const result = (extra: Record<string, unknown> = {}) => ({
+const result = (extra: Untrusted<Wire> = {}): Untrusted<Wire> => ({
   lastDataFetchTimePassedMessage: '3 minutes ago',
   totalBonus: 49.875,
   customerBonusInformationList: [

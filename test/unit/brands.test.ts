@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { BranchWire, BrandWire } from '../../src/contract/replies.ts';
 import {
   pageBrandDetails_ComposeBranches,
   pageBrandDetails_ComposeContent,
@@ -12,6 +13,7 @@ import {
 import { goToPageBrandDetail, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import { project_LogutSucceeded } from '../../src/project/project.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
 import {
   appPerTest,
   headerTitle,
@@ -33,7 +35,7 @@ vi.mock('../../src/platform/carousel.ts', async (original) =>
 const app = appPerTest('en');
 const started = startedCarousels;
 
-const branch = (id: number, extra: Record<string, unknown> = {}) => ({
+const branch = (id: number, extra: Untrusted<BranchWire> = {}): Untrusted<BranchWire> => ({
   id,
   name: `Branch ${id}`,
   address: `Street ${id}`,
@@ -43,7 +45,7 @@ const branch = (id: number, extra: Record<string, unknown> = {}) => ({
   hasOffer: false,
   ...extra,
 });
-const brand = (extra: Record<string, unknown> = {}) => ({
+const brand = (extra: Untrusted<BrandWire> = {}): Untrusted<BrandWire> => ({
   id: 1,
   image: '/img/brand/1.svg',
   name: 'Bazar Market',

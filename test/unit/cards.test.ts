@@ -1,4 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Result } from '../../src/contract/operations.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
+
+type Wire = Result<'customer_cardinformation_get'>;
+type Card = Wire['customerCardInformation'];
+
 import type { LanguageCode } from '../../src/languages/keys.ts';
 import { keptCard_AsOfLine } from '../../src/pages/kept_card.ts';
 import { pageCards_CardPicture, pageCards_CreateCardsPage } from '../../src/pages/page_cards.ts';
@@ -35,16 +41,21 @@ beforeEach(() => {
 
 const refused = { statusCode: -5, statusCodeDescription: 'No card for this member' };
 
-const LEVELS = {
+const LEVELS: Untrusted<Card> = {
   lowerLevelMinimumSpendingRemaining: 12.5,
   lowerLevelDueDateStrDate: '22.01.2027',
   upperLevelMinimumSpendingRemaining: 349.994,
   upperLevelDueDateStrDate: '23.03.2027',
 };
-const cardResult = (card: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
+const cardResult = (card: Untrusted<Card> = {}, extra: Untrusted<Wire> = {}): Untrusted<Wire> => ({
   lastDataFetchTimePassedMessage: '7 minutes ago',
   customerName: 'Aysel Məmmədova',
-  customerCardInformation: { cardType: 'Gold 15', validityPeriodStrDate: '23.12.2027', ...LEVELS, ...card },
+  customerCardInformation: {
+    cardType: 'Gold 15',
+    validityPeriodStrDate: '23.12.2027',
+    ...LEVELS,
+    ...card,
+  } satisfies Untrusted<Card>,
   ...extra,
 });
 

@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import type { ResultEntry } from '../../src/contract/operations.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
+
+type Photo = ResultEntry<'brandproducts_get'>;
+
 import { pageCatalog_FillPhotos } from '../../src/pages/page_catalog.ts';
-import { catalogPhoto_DecodeList } from '../../src/pages/records/catalog_photo.ts';
+import { type CatalogPhoto, catalogPhoto_DecodeList } from '../../src/pages/records/catalog_photo.ts';
 import { goToPageBrandCatalog, goToPageMain } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
 import { appPerTest, headerTitle, ok, overlayShown, text, visiblePanelId } from '../support/app.ts';
 
 // The gallery is composed from decoded photos, as the screen decodes the server's.
-const decodedPhotos = (result: readonly unknown[]) => catalogPhoto_DecodeList(result);
+// A list always decodes.
+const decodedPhotos = (result: readonly unknown[]) => catalogPhoto_DecodeList(result) as CatalogPhoto[];
 
 // PhotoSwipe needs a real browser; here the port records what it was asked to bind.
 const binds = vi.hoisted(
@@ -71,7 +77,7 @@ beforeEach(() => {
   viewers.length = 0;
 });
 
-const photo = (n: number, extra: Record<string, unknown> = {}) => ({
+const photo = (n: number, extra: Untrusted<Photo> = {}): Untrusted<Photo> => ({
   image: `/p/${n}.svg`,
   image_small: `/p/${n}-small.svg`,
   description: `Product ${n}`,

@@ -1,11 +1,14 @@
 // The start's offers request sent ahead by the shell page's first script, against the real web
 // platform of happy-dom (its localStorage and navigator) with a recording XMLHttpRequest.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfferWire, ReplyEnvelope } from '../../src/contract/replies.ts';
+import { Status } from '../../src/contract/status.ts';
 import { http_CreateWeb, http_ResetEarly } from '../../src/platform/http.ts';
 import { platform_CreateWeb, platform_Set } from '../../src/platform/index.ts';
 import { initialization_CommonInitializator } from '../../src/project/initialization.ts';
 import { offersAhead_Send } from '../../src/project/offers_ahead.ts';
 import { tqHttp_BuildBody } from '../../src/tq_framework/tq_http.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
 import { overlayShown, startApp, visiblePanelId } from '../support/app.ts';
 
 class RecordingXhr {
@@ -35,8 +38,8 @@ class RecordingXhr {
   }
 }
 
-const OFFERS = {
-  statusCode: 104001,
+const OFFERS: ReplyEnvelope<Untrusted<OfferWire>[]> = {
+  statusCode: Status.OffersListed,
   statusCodeDescription: 'OK',
   result: [{ id: 1, name: 'First offer', image: '/img/o1.png' }],
 };

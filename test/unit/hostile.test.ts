@@ -6,6 +6,21 @@
  */
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  BonusInformationWire,
+  BranchWire,
+  BrandWire,
+  CardInformationWire,
+  CatalogPhotoWire,
+  CustomerWire,
+  MessageWire,
+  OfferWire,
+  ShoppingHistoryWire,
+  ShoppingWire,
+  SurveyEntryWire,
+  SurveyItemWire,
+  SurveyWire,
+} from '../../src/contract/replies.ts';
 import { tqLoading_IsShown } from '../../src/tq_framework/tq_loading.ts';
 import { tqUtilities_IsNotNullOrEmpty } from '../../src/tq_framework/tq_utilities.ts';
 import { startApp } from '../support/app.ts';
@@ -48,10 +63,20 @@ const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.dictionary(fc.string(), fc.anything(), { maxKeys: 4, noNullPrototype: true }),
 );
 
-/** A record with the fields the screen reads, each holding anything or missing, and stray fields. */
-function recordOf(fields: readonly string[], nested: Record<string, fc.Arbitrary<unknown>> = {}) {
+/**
+ * A record with the fields its operation declares, each holding anything or missing, fields the
+ * declaration does not have but a server might send, and stray fields.
+ */
+function recordOf<T>(
+  fields: readonly (keyof T & string)[],
+  nested: Partial<Record<keyof T & string, fc.Arbitrary<unknown>>> = {},
+  undeclared: readonly string[] = [],
+) {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const f of fields) model[f] = nested[f] ? fc.oneof(nested[f], anyValue) : anyValue;
+  for (const f of [...fields, ...undeclared]) {
+    const inner: fc.Arbitrary<unknown> | undefined = (nested as Record<string, fc.Arbitrary<unknown>>)[f];
+    model[f] = inner ? fc.oneof(inner, anyValue) : anyValue;
+  }
   return fc
     .tuple(fc.record(model, { requiredKeys: [] }), fc.dictionary(fc.string(), anyValue, { maxKeys: 2 }))
     .map(([own, stray]) => ({ ...stray, ...own }));
@@ -88,22 +113,22 @@ function envelope(result: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, un
   );
 }
 
-const offer = recordOf(['id', 'name', 'image', 'brandName', 'branchName']);
-const offerDetail = recordOf(
+const offer = recordOf<OfferWire>(['id', 'name', 'image', 'brandName', 'branchName']);
+const offerDetail = recordOf<OfferWire>(
   ['id', 'name', 'image', 'subImages', 'dateStartStrDate', 'dateEndStrDate', 'description'],
   {
     subImages: fc.array(anyValue, { maxLength: 4 }),
   },
 );
-const brand = recordOf(['id', 'name', 'image']);
-const branch = recordOf(
+const brand = recordOf<BrandWire>(['id', 'name', 'image']);
+const branch = recordOf<BranchWire>(
   ['id', 'name', 'address', 'phone', 'locationLatitude', 'locationLongitude', 'hasOffer'],
   {
     locationLatitude: fc.double(),
     locationLongitude: fc.double(),
   },
 );
-const brandDetail = recordOf(
+const brandDetail = recordOf<BrandWire>(
   ['id', 'name', 'image', 'subImages', 'description', 'hasOffer', 'productList', 'branchList'],
   {
     subImages: fc.array(anyValue, { maxLength: 4 }),
@@ -111,12 +136,12 @@ const brandDetail = recordOf(
     productList: listOf(anyValue),
   },
 );
-const photo = recordOf(['image', 'image_small', 'description']);
-const customer = recordOf(['id', 'name', 'username', 'phone', 'email', 'birthDate']);
-const cardInformation = recordOf(
+const photo = recordOf<CatalogPhotoWire>(['image', 'image_small', 'description']);
+const customer = recordOf<CustomerWire>(['id', 'name', 'username', 'phone', 'email', 'birthDate']);
+const cardInformation = recordOf<CardInformationWire>(
   ['lastDataFetchTimePassedMessage', 'customerName', 'customerCardInformation'],
   {
-    customerCardInformation: recordOf([
+    customerCardInformation: recordOf<CardInformationWire['customerCardInformation']>([
       'cardType',
       'validityPeriodStrDate',
       'lowerLevelMinimumSpendingRemaining',
@@ -126,11 +151,22 @@ const cardInformation = recordOf(
     ]),
   },
 );
-const bonuses = recordOf(['lastDataFetchTimePassedMessage', 'totalBonus', 'customerBonusInformationList'], {
-  customerBonusInformationList: listOf(recordOf(['bonusAmount', 'validityPeriodStrDate'])),
-});
-const shoppingItem = recordOf(['itemDescription', 'productId']);
-const shopping = recordOf(
+const bonuses = recordOf<BonusInformationWire>(
+  ['lastDataFetchTimePassedMessage', 'totalBonus', 'customerBonusInformationList'],
+  {
+    customerBonusInformationList: listOf(
+      recordOf<BonusInformationWire['customerBonusInformationList'][number]>([
+        'bonusAmount',
+        'validityPeriodStrDate',
+      ]),
+    ),
+  },
+);
+const shoppingItem = recordOf<ShoppingWire['customerShoppingItems'][number]>([
+  'itemDescription',
+  'productId',
+]);
+const shopping = recordOf<ShoppingWire>(
   [
     'shoppingDateStrDate',
     'shoppingDateStrTime',
@@ -144,7 +180,7 @@ const shopping = recordOf(
   ],
   { customerShoppingItems: listOf(shoppingItem) },
 );
-const shoppings = recordOf(
+const shoppings = recordOf<ShoppingHistoryWire>(
   [
     'lastDataFetchTimePassedMessage',
     'customerShoppings',
@@ -156,16 +192,28 @@ const shoppings = recordOf(
   ],
   { customerShoppings: listOf(shopping) },
 );
-const message = recordOf(['id', 'messageTitle', 'messageContent', 'recordTimeStrDate', 'recordTimeStrTime']);
-const survey = recordOf(['id', 'name']);
-const surveyForm = recordOf(['id', 'name', 'description', 'surveyItems'], {
-  surveyItems: listOf(
-    recordOf(['id', 'type', 'text', 'required', 'surveyItemElements'], {
-      type: fc.integer({ min: -1, max: 9 }),
-      surveyItemElements: listOf(recordOf(['id', 'text', 'value', 'selected'])),
-    }),
-  ),
-});
+const message = recordOf<MessageWire>([
+  'id',
+  'messageTitle',
+  'messageContent',
+  'recordTimeStrDate',
+  'recordTimeStrTime',
+]);
+const survey = recordOf<SurveyEntryWire>(['id', 'name']);
+const surveyForm = recordOf<SurveyWire>(
+  ['id', 'description', 'surveyItems'],
+  {
+    surveyItems: listOf(
+      recordOf<SurveyItemWire>(['id', 'type', 'text', 'required', 'surveyItemElements'], {
+        type: fc.integer({ min: -1, max: 9 }),
+        surveyItemElements: listOf(
+          recordOf<SurveyItemWire['surveyItemElements'][number]>(['id', 'text'], {}, ['value', 'selected']),
+        ),
+      }),
+    ),
+  },
+  ['name'],
+);
 
 type Module = Record<string, unknown>;
 // biome-ignore lint/suspicious/noExplicitAny: the builders are called with whatever the server sent

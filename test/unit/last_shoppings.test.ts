@@ -1,4 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Result } from '../../src/contract/operations.ts';
+import type { ShoppingPeriod, ShoppingWire } from '../../src/contract/replies.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
+
+type Wire = Result<'customer_shopping_list'>;
+
 import {
   pageLastShoppings_CreateContent,
   pageLastShoppings_DisplayFlags,
@@ -18,7 +24,7 @@ import {
 
 const app = appPerTest('en');
 
-const shopping = (extra: Record<string, unknown> = {}) => ({
+const shopping = (extra: Untrusted<ShoppingWire> = {}): Untrusted<ShoppingWire> => ({
   shoppingDateStrDate: '20.12.2026',
   shoppingDateStrTime: '14:05',
   shopName: 'Bazar Market',
@@ -35,7 +41,7 @@ const shopping = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const sums = (suffix: string, price: number, earned: number, used: number) => ({
+const sums = (suffix: ShoppingPeriod, price: number, earned: number, used: number) => ({
   [`sumPriceAll${suffix}`]: price,
   [`sumPricePaidAll${suffix}`]: price - 10,
   [`sumDiscountAll${suffix}`]: 10,
@@ -43,7 +49,7 @@ const sums = (suffix: string, price: number, earned: number, used: number) => ({
   [`sumBonusUsedAll${suffix}`]: used,
 });
 
-const result = (extra: Record<string, unknown> = {}) => ({
+const result = (extra: Untrusted<Wire> = {}): Untrusted<Wire> => ({
   customerShoppings: [shopping(), shopping({ shopName: 'Kafe', customerShoppingItems: [] })],
   lastDataFetchTimePassedMessage: '7 minutes ago',
   ...sums('', 1021.04, 46, 20.5),

@@ -2,7 +2,9 @@
 // each card's as it comes near. happy-dom draws nothing, so frames, timers and intersections are
 // played by the test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfferWire } from '../../src/contract/replies.ts';
 import { pageOffers_CreateAndOpenPage } from '../../src/pages/page_offers.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
 import { startApp } from '../support/app.ts';
 
 class FakeObserver {
@@ -36,7 +38,7 @@ const offers = (n: number) =>
     id: i + 1,
     name: `Offer ${i + 1}`,
     image: i === 1 ? 'javascript:alert(1)' : `/img/o${i + 1}.png`,
-  }));
+  })) satisfies Untrusted<OfferWire>[];
 const build = (n: number) =>
   pageOffers_CreateAndOpenPage({ statusCode: 1, statusCodeDescription: 'OK', result: offers(n) }, false);
 /** The frame that shows the list, and the task queued after it. */

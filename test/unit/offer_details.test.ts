@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfferWire } from '../../src/contract/replies.ts';
 import { pageOffers_CreateAndOpenPage } from '../../src/pages/page_offers.ts';
 import { goToPageOfferDetail, goToPageOffers } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
 import {
   appPerTest,
   headerTitle,
@@ -26,7 +28,7 @@ beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true });
 });
 
-const record = (extra: Record<string, unknown> = {}) => ({
+const record = (extra: Untrusted<OfferWire> = {}): Untrusted<OfferWire> => ({
   id: 7,
   name: 'Seven',
   image: '/img/7.png',

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfferWire } from '../../src/contract/replies.ts';
 import {
   pageOffers_CardLook,
   pageOffers_CreateAndOpenPage,
@@ -12,6 +13,7 @@ import {
   navigator_SetOffersReloadNeeded,
 } from '../../src/project/navigator.ts';
 import { project_LogutSucceeded } from '../../src/project/project.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
 import {
   appPerTest,
   ENVELOPE,
@@ -33,7 +35,7 @@ beforeEach(() => {
   vi.mocked(pagePushMessages_GetPushMessages).mockClear();
 });
 
-const offer = (id: unknown, extra: Record<string, unknown> = {}) => ({
+const offer = (id: unknown, extra: Untrusted<OfferWire> = {}): Untrusted<OfferWire> => ({
   id,
   name: `Offer ${String(id)}`,
   image: `/img/o${String(id)}.png`,

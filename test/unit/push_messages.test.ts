@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pagePushMessages_ComposeList } from '../../src/pages/page_push_messages.ts';
+import type { ResultEntry } from '../../src/contract/operations.ts';
+import { pagePushMessages_ComposeList as composeList } from '../../src/pages/page_push_messages.ts';
+import { type MessageList, messageRecord_DecodeList } from '../../src/pages/records/message_record.ts';
 import { toolkit_ModalIsOpen } from '../../src/platform/toolkit/index.ts';
 import { goToPageMain, goToPageOffers, goToPagePushMessages } from '../../src/project/navigator.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
 import {
   appPerTest,
   headerTitle,
@@ -16,7 +19,11 @@ import {
 
 const app = appPerTest('en');
 
-const message = (id: unknown, extra: Record<string, unknown> = {}) => ({
+/** The list as its decoder gives it from these records; a list always decodes. */
+const pagePushMessages_ComposeList = (records: unknown[]) =>
+  composeList(messageRecord_DecodeList(records) as MessageList);
+
+const message = (id: unknown, extra: Untrusted<ResultEntry<'push_message_select'>> = {}) => ({
   id,
   recordTimeStrDate: '21.12.2026',
   recordTimeStrTime: '09:30',

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Result } from '../../src/contract/operations.ts';
+import type { Untrusted } from '../../src/tq_framework/tq_utilities.ts';
+
+type Survey = Result<'survey_get'>;
+
 import { goToPageSurveyDetail, goToPageSurveys, navigator_ReloadFlags } from '../../src/project/navigator.ts';
 import { tqDesigner_GoToPreviousPage } from '../../src/tq_framework/tq_designer.ts';
 import {
@@ -16,7 +21,7 @@ const app = appPerTest('en');
 
 const el = (id: unknown, text: string) => ({ id, text });
 /** The survey of the worked example: items 11 to 17. */
-const EXAMPLE = {
+const EXAMPLE: Untrusted<Survey> = {
   id: 1,
   description: 'Rate our service',
   surveyItems: [

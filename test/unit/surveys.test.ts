@@ -92,22 +92,24 @@ describe('opening the list', () => {
   });
 
   it('shows numbers as names in their text form and leaves out entries without id or name', () => {
-    expect(
-      surveyRecords_DecodeList([
-        { id: 1, name: 2024 },
-        { id: 2, name: null },
-        { id: 3 },
-        { id: 4, name: { text: 'x' } },
-        { name: 'no id' },
-        { id: {}, name: 'object id' },
-        'text',
-        null,
-        { id: '5', name: 'Five' },
-      ]),
-    ).toEqual([
+    const records = [
+      { id: 1, name: 2024 },
+      { id: 2, name: null },
+      { id: 3 },
+      { id: 4, name: { text: 'x' } },
+      { name: 'no id' },
+      { id: {}, name: 'object id' },
+      'text',
+      null,
+      { id: '5', name: 'Five' },
+    ];
+    expect(surveyRecords_DecodeList(records)).toEqual([
       { id: '1', name: '2024' },
       { id: '5', name: 'Five' },
     ]);
+    // The screen logs what its decoder left out.
+    goToPageSurveys(true);
+    app.http.next('survey_list_get').reply(ok(records));
     expect(console.warn).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,8 @@
 /** The brand records: an entry of "brand_select", and the one brand of "brand_get" with its branches. */
 
+import type { ResultEntry } from '../../contract/operations.ts';
+import type { BranchWire } from '../../contract/replies.ts';
+import type { CannotBuild } from '../../project/project.ts';
 import { tqLoading_SafePictureUrl } from '../../tq_framework/tq_loading.ts';
 import { tqMaps_CoordinateText } from '../../tq_framework/tq_maps.ts';
 import {
@@ -21,16 +24,17 @@ export interface BrandRecord {
 }
 
 /** The brands of a list, in order; an entry without an id could open no details, so it is left out. */
-export function brandRecord_DecodeList(result: readonly unknown[]): BrandRecord[] {
+export function brandRecord_DecodeList(result: unknown): BrandRecord[] | CannotBuild {
+  if (!Array.isArray(result)) return { cannotBuild: 'brands: no list' };
   const brands: BrandRecord[] = [];
   for (const value of result) {
-    const record = tqUtilities_Record(value);
-    const id = tqUtilities_Text(record?.['id']);
+    const record = tqUtilities_Record<ResultEntry<'brand_select'>>(value);
+    const id = tqUtilities_Text(record?.id);
     if (!record || id === '') continue;
     brands.push({
       id,
-      name: tqUtilities_PresentText(record['name']),
-      image: tqLoading_SafePictureUrl(record['image']),
+      name: tqUtilities_PresentText(record.name),
+      image: tqLoading_SafePictureUrl(record.image),
     });
   }
   return brands;
@@ -60,17 +64,17 @@ export function branchRecord_PhoneLines(phone: unknown): string[] {
 
 /** The branches of a branch list, in order; what is not a record is left out. */
 export function branchRecord_DecodeList(branchList: unknown): BranchRecord[] {
-  return tqUtilities_Records(branchList).map((record) => {
-    const latitude = tqMaps_CoordinateText(record['locationLatitude']);
-    const longitude = tqMaps_CoordinateText(record['locationLongitude']);
+  return tqUtilities_Records<BranchWire>(branchList).map((record) => {
+    const latitude = tqMaps_CoordinateText(record.locationLatitude);
+    const longitude = tqMaps_CoordinateText(record.locationLongitude);
     return {
-      id: record['id'],
-      name: tqUtilities_PresentText(record['name']),
-      mapLabel: tqUtilities_Text(record['name']),
-      address: tqUtilities_PresentText(record['address']),
-      phones: branchRecord_PhoneLines(record['phone']),
+      id: record.id,
+      name: tqUtilities_PresentText(record.name),
+      mapLabel: tqUtilities_Text(record.name),
+      address: tqUtilities_PresentText(record.address),
+      phones: branchRecord_PhoneLines(record.phone),
       location: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
-      hasOffer: tqUtilities_IsSet(record['hasOffer']),
+      hasOffer: tqUtilities_IsSet(record.hasOffer),
     };
   });
 }
@@ -86,17 +90,17 @@ export interface BrandDetailRecord extends DetailPictures {
   branches: readonly BranchRecord[];
 }
 
-/** The first record of a "brand_get" answer, or undefined when there is none. */
-export function brandRecord_DecodeDetail(result: unknown): BrandDetailRecord | undefined {
-  const record = detailRecord_First(result);
-  if (!record) return undefined;
+/** The first record of a "brand_get" answer. */
+export function brandRecord_DecodeDetail(result: unknown): BrandDetailRecord | CannotBuild {
+  const record = detailRecord_First<ResultEntry<'brand_get'>>(result);
+  if (!record) return { cannotBuild: 'brand details: no brand record' };
   return {
-    id: record['id'],
-    name: tqUtilities_Text(record['name']),
+    id: record.id,
+    name: tqUtilities_Text(record.name),
     ...detailRecord_Pictures(record),
-    description: tqUtilities_Text(record['description']),
-    hasCatalog: tqUtilities_List(record['productList']).length > 0,
-    hasOffer: tqUtilities_IsSet(record['hasOffer']),
-    branches: branchRecord_DecodeList(record['branchList']),
+    description: tqUtilities_Text(record.description),
+    hasCatalog: tqUtilities_List(record.productList).length > 0,
+    hasOffer: tqUtilities_IsSet(record.hasOffer),
+    branches: branchRecord_DecodeList(record.branchList),
   };
 }

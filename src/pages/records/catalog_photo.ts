@@ -1,4 +1,6 @@
 /** The catalog photo record of "brandproducts_get": a product's full picture, small picture and caption. */
+import type { ResultEntry } from '../../contract/operations.ts';
+import type { CannotBuild } from '../../project/project.ts';
 import { tqLoading_SafePictureUrl } from '../../tq_framework/tq_loading.ts';
 import { tqUtilities_PresentText, tqUtilities_Records } from '../../tq_framework/tq_utilities.ts';
 
@@ -10,10 +12,11 @@ export interface CatalogPhoto {
 }
 
 /** The photos of an answer, in the order received; an element that is not a record has no picture. */
-export function catalogPhoto_DecodeList(result: readonly unknown[]): CatalogPhoto[] {
-  return tqUtilities_Records(result).map((record) => ({
-    image: tqLoading_SafePictureUrl(record['image']),
-    image_small: tqLoading_SafePictureUrl(record['image_small']),
-    description: tqUtilities_PresentText(record['description']),
+export function catalogPhoto_DecodeList(result: unknown): CatalogPhoto[] | CannotBuild {
+  if (!Array.isArray(result)) return { cannotBuild: 'catalog: no list' };
+  return tqUtilities_Records<ResultEntry<'brandproducts_get'>>(result).map((record) => ({
+    image: tqLoading_SafePictureUrl(record.image),
+    image_small: tqLoading_SafePictureUrl(record.image_small),
+    description: tqUtilities_PresentText(record.description),
   }));
 }

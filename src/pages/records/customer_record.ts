@@ -1,6 +1,6 @@
 /** The customer record of "customer_select", which the profile shows and the club card reads its id from. */
-import { project_ReplyCannotBeBuilt, project_ShowNegativeStatus } from '../../project/project.ts';
-import type { ApiResponse } from '../../project/structs.ts';
+import type { Result } from '../../contract/operations.ts';
+import type { CannotBuild } from '../../project/project.ts';
 import {
   tqUtilities_PresentText,
   tqUtilities_Record,
@@ -26,23 +26,16 @@ export interface CustomerRecord {
   birthDate: string;
 }
 
-/**
- * The customer of a "customer_select" answer, for any screen that reads it. A negative status or a
- * result that is not a record has been shown to the member when this gives undefined.
- */
-export function customerRecord_FromReply(response: ApiResponse, screen: string): CustomerRecord | undefined {
-  if (project_ShowNegativeStatus(response)) return undefined;
-  const record = tqUtilities_Record(response.result);
-  if (!record) {
-    project_ReplyCannotBeBuilt(`${screen}: the customer is not a record`, response.result);
-    return undefined;
-  }
+/** The customer of a "customer_select" answer, for any screen that reads it. */
+export function customerRecord_Decode(result: unknown): CustomerRecord | CannotBuild {
+  const record = tqUtilities_Record<Result<'customer_select'>>(result);
+  if (!record) return { cannotBuild: 'customer: the result is not a record' };
   return {
-    id: tqUtilities_Text(record['id']),
-    name: customerRecord_FieldText(record['name']),
-    username: customerRecord_FieldText(record['username']),
-    phone: customerRecord_FieldText(record['phone']),
-    email: customerRecord_FieldText(record['email']),
-    birthDate: customerRecord_FieldText(record['birthDate']),
+    id: tqUtilities_Text(record.id),
+    name: customerRecord_FieldText(record.name),
+    username: customerRecord_FieldText(record.username),
+    phone: customerRecord_FieldText(record.phone),
+    email: customerRecord_FieldText(record.email),
+    birthDate: customerRecord_FieldText(record.birthDate),
   };
 }

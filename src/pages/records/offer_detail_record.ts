@@ -1,4 +1,6 @@
 /** The offer record of "offer_select" with one offer: the offer's details. Apart from the list's, so the start loads only that. */
+import type { ResultEntry } from '../../contract/operations.ts';
+import type { CannotBuild } from '../../project/project.ts';
 import { tqUtilities_PresentText, tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
 import { type DetailPictures, detailRecord_First, detailRecord_Pictures } from './detail_record.ts';
 
@@ -11,16 +13,16 @@ export interface OfferDetailRecord extends DetailPictures {
   description: string;
 }
 
-/** The first record of a one-offer answer, or undefined when there is none. */
-export function offerDetailRecord_Decode(result: unknown): OfferDetailRecord | undefined {
-  const record = detailRecord_First(result);
-  if (!record) return undefined;
+/** The first record of a one-offer answer. */
+export function offerDetailRecord_Decode(result: unknown): OfferDetailRecord | CannotBuild {
+  const record = detailRecord_First<ResultEntry<'offer_select'>>(result);
+  if (!record) return { cannotBuild: 'offer details: no offer record' };
   return {
-    id: tqUtilities_Text(record['id']),
-    name: tqUtilities_Text(record['name']),
+    id: tqUtilities_Text(record.id),
+    name: tqUtilities_Text(record.name),
     ...detailRecord_Pictures(record),
-    dateStartStrDate: tqUtilities_PresentText(record['dateStartStrDate']),
-    dateEndStrDate: tqUtilities_PresentText(record['dateEndStrDate']),
-    description: tqUtilities_Text(record['description']),
+    dateStartStrDate: tqUtilities_PresentText(record.dateStartStrDate),
+    dateEndStrDate: tqUtilities_PresentText(record.dateEndStrDate),
+    description: tqUtilities_Text(record.description),
   };
 }

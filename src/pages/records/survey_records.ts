@@ -1,6 +1,6 @@
 /** The survey records: an entry of "survey_list_get", and the survey of "survey_get" with its items. */
-
-import { tqLog_Diagnostic } from '../../tq_framework/tq_log.ts';
+import type { Result, ResultEntry } from '../../contract/operations.ts';
+import type { CannotBuild } from '../../project/project.ts';
 import {
   tqUtilities_IsSet,
   tqUtilities_List,
@@ -8,12 +8,6 @@ import {
   tqUtilities_Records,
   tqUtilities_Text,
 } from '../../tq_framework/tq_utilities.ts';
-
-/**
- * The longest answer document the server takes, in characters (UTF-16 code units, as a text field's
- * `maxlength` counts them), escapes included. The form and the sandbox both read it from here.
- */
-export const surveyRecords_AnswerDocumentMaxLength = 32_768;
 
 /** A list entry that can make an item: its id and name as text. */
 export interface SurveyEntry {
@@ -27,16 +21,28 @@ export interface SurveyEntry {
  */
 export function surveyRecords_DecodeList(records: readonly unknown[]): SurveyEntry[] {
   const entries: SurveyEntry[] = [];
-  let skipped = 0;
   for (const value of records) {
-    const record = tqUtilities_Record(value);
-    const id = tqUtilities_Text(record?.['id']);
-    const name = tqUtilities_Text(record?.['name']);
-    if (id === '' || name === '') skipped += 1;
-    else entries.push({ id, name });
+    const record = tqUtilities_Record<ResultEntry<'survey_list_get'>>(value);
+    const id = tqUtilities_Text(record?.id);
+    const name = tqUtilities_Text(record?.name);
+    if (id !== '' && name !== '') entries.push({ id, name });
   }
-  if (skipped > 0) tqLog_Diagnostic(`survey entries without id or name skipped: ${skipped}`, records.length);
   return entries;
+}
+
+/** The surveys list of an answer, and how many of its `total` entries were left out. */
+export interface SurveyList {
+  entries: readonly SurveyEntry[];
+  total: number;
+}
+
+/** The surveys of an answer; a list of entries none of which can make an item cannot be built. */
+export function surveyRecords_DecodeSurveys(result: unknown): SurveyList | CannotBuild {
+  if (!Array.isArray(result)) return { cannotBuild: 'surveys: the result is not a list' };
+  const entries = surveyRecords_DecodeList(result);
+  if (result.length > 0 && entries.length === 0)
+    return { cannotBuild: 'surveys: no entry has an id and a name', detail: result.length };
+  return { entries, total: result.length };
 }
 
 /** One choice of a check-box list, radio list or drop-down. */
@@ -59,27 +65,30 @@ export interface SurveyForm {
   items: readonly SurveyItem[];
 }
 
+type ItemWire = Result<'survey_get'>['surveyItems'][number];
+
 /**
- * The survey of an answer, or undefined when the result is not a record. A `surveyItems` that is not
- * a list gives no items; an item that is not a record is an unrecognised kind; a choice item without
- * a list of elements has no choices.
+ * The survey of an answer. A `surveyItems` that is not a list gives no items; an item that is not a
+ * record is an unrecognised kind; a choice item without a list of elements has no choices.
  */
-export function surveyRecords_DecodeForm(result: unknown): SurveyForm | undefined {
-  const survey = tqUtilities_Record(result);
-  if (!survey) return undefined;
-  const items = tqUtilities_List(survey['surveyItems']).map((value): SurveyItem => {
-    const record = tqUtilities_Record(value) ?? {};
-    const type = record['type'];
+export function surveyRecords_DecodeForm(result: unknown): SurveyForm | CannotBuild {
+  const survey = tqUtilities_Record<Result<'survey_get'>>(result);
+  if (!survey) return { cannotBuild: 'survey form: the result is not a survey record' };
+  const items = tqUtilities_List(survey.surveyItems).map((value): SurveyItem => {
+    const record = tqUtilities_Record<ItemWire>(value) ?? {};
+    const type = record.type;
     return {
-      id: tqUtilities_Text(record['id']),
+      id: tqUtilities_Text(record.id),
       type: typeof type === 'number' ? type : Number.NaN,
-      text: tqUtilities_Text(record['text']),
-      required: tqUtilities_IsSet(record['required']),
-      elements: tqUtilities_Records(record['surveyItemElements']).map((element) => ({
-        id: tqUtilities_Text(element['id']),
-        text: tqUtilities_Text(element['text']),
-      })),
+      text: tqUtilities_Text(record.text),
+      required: tqUtilities_IsSet(record.required),
+      elements: tqUtilities_Records<ItemWire['surveyItemElements'][number]>(record.surveyItemElements).map(
+        (element) => ({
+          id: tqUtilities_Text(element.id),
+          text: tqUtilities_Text(element.text),
+        }),
+      ),
     };
   });
-  return { description: tqUtilities_Text(survey['description']), items };
+  return { description: tqUtilities_Text(survey.description), items };
 }
