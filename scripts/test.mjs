@@ -61,8 +61,9 @@ await prerequisites();
 forbiddenMarkup();
 run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', npx, ['biome', 'check', '.']);
-// Imports point down the layers; the rules and the one allowed upward edge are in the configuration.
-run('layers', npx, ['--no', 'depcruise', 'src', '--config', '.dependency-cruiser.mjs']);
+// Imports point down the layers, and the sandbox shares only the declarations with the app; the rules
+// and the one allowed upward edge are in the configuration.
+run('layers', npx, ['--no', 'depcruise', 'src', 'server', '--config', '.dependency-cruiser.mjs']);
 run('unit tests', npx, ['vitest', 'run']);
 run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
 // The packaged app for the tests: its API on a free port of this machine, the placeholder push project.
