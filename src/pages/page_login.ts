@@ -7,7 +7,6 @@ import type { ApiRequest } from '../contract/operations.ts';
 import { project_ShowLanguageOptions } from '../project/language_sheet.ts';
 import { goToPageProfile, goToPagePushMessages } from '../project/navigator.ts';
 import {
-  type CannotBuild,
   project_DecodeResult,
   project_GeneralHttpPostFailAction,
   project_ReplyCannotBeBuilt,
@@ -25,8 +24,8 @@ import { tqHttp_Post } from '../tq_framework/tq_http.ts';
 import { STRINGS, tqLanguage_A11y } from '../tq_framework/tq_language.ts';
 import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../tq_framework/tq_loading.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
-import { tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
 import { app_Button } from './app.ts';
+import { sessionRecord_Decode } from './records/session_record.ts';
 
 const USERNAME_ID = 'inpLogin_Username';
 const PASSWORD_ID = 'inpLogin_Password';
@@ -135,19 +134,10 @@ export function pageLogin_SubmitLogin(): void {
   );
 }
 
-/** The session id a login answers: a text, or a number in its text form. */
-export function pageLogin_DecodeSession(result: unknown): { sid: string } | CannotBuild {
-  const sid = tqUtilities_Text(result);
-  // Only its type goes to the log: a reply to a login is no place to copy into one.
-  return sid === ''
-    ? { cannotBuild: 'login: the result is not a session id', detail: typeof result }
-    : { sid };
-}
-
 /** The login's own answer: a session code here is just a refusal, so the status check is skipped. */
 export function pageLogin_LoginRequestSucceess(reply: ApiReply): void {
   tqLoading_HideProgressDialog();
-  const session = project_DecodeResult(reply, pageLogin_DecodeSession);
+  const session = project_DecodeResult(reply, sessionRecord_Decode);
   if (!session) return;
   const { sid } = session;
   try {

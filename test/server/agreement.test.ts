@@ -22,7 +22,6 @@ import {
   shoppingSumField,
 } from '../../src/contract/replies.ts';
 import { SessionLost, Status } from '../../src/contract/status.ts';
-import { pageLogin_DecodeSession } from '../../src/pages/page_login.ts';
 import { bonusInformation_Decode } from '../../src/pages/records/bonus_information.ts';
 import { brandRecord_DecodeDetail, brandRecord_DecodeList } from '../../src/pages/records/brand_record.ts';
 import { cardInformation_Decode } from '../../src/pages/records/card_information.ts';
@@ -31,6 +30,7 @@ import { customerRecord_Decode } from '../../src/pages/records/customer_record.t
 import { messageRecord_DecodeList } from '../../src/pages/records/message_record.ts';
 import { offerDetailRecord_Decode } from '../../src/pages/records/offer_detail_record.ts';
 import { offerRecord_DecodeList } from '../../src/pages/records/offer_record.ts';
+import { sessionRecord_Decode } from '../../src/pages/records/session_record.ts';
 import { shoppingRecords_Decode } from '../../src/pages/records/shopping_records.ts';
 import {
   surveyRecords_DecodeForm,
@@ -338,7 +338,7 @@ const CALLS: Calls = {
       ['password', 'demo1234'],
     ],
     agree: (sid) => {
-      expect(decoded(pageLogin_DecodeSession(sid))).toEqual({ sid });
+      expect(decoded(sessionRecord_Decode(sid))).toEqual({ sid });
     },
   }),
   customer_logout: () => ({}),
