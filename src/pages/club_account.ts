@@ -2,9 +2,9 @@
  * What the club account screens share (the club card, the bonuses and the shopping history): their
  * amounts, their last-updated line and the Cards/Bonuses switch of tab 2.
  */
+import type { CannotBuild } from '../tq_framework/tq_utilities.ts';
 import '../styles/screens/club_account.css';
 import { goToPageBonuses, goToPageCards } from '../project/navigator.ts';
-import type { CannotBuild } from '../project/project.ts';
 import { h } from '../tq_framework/tq_dom.ts';
 import { STRINGS } from '../tq_framework/tq_language.ts';
 import { type ServerAmount, tqNumber_FormatAmount } from '../tq_framework/tq_number.ts';

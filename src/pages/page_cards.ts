@@ -6,7 +6,6 @@
 import '../styles/screens/cards.css';
 import type { ApiRequest } from '../contract/operations.ts';
 import {
-  type CannotBuild,
   project_CheckResponseGeneralStatus,
   project_DecodeResult,
   project_GeneralHttpPostFailAction,
@@ -23,7 +22,7 @@ import { tqLoading_HideProgressDialog, tqLoading_ShowProgressDialog } from '../t
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { _urlApi } from '../tq_framework/tq_params.ts';
 import type { EnumAjaxPostError } from '../tq_framework/tq_structs.ts';
-import { tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import { type CannotBuild, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
 import { app_IconButton } from './app.ts';
 import {
   clubAccount_AmountReader,

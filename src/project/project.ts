@@ -9,7 +9,13 @@ import { tqLoading_HideProgressDialog } from '../tq_framework/tq_loading.ts';
 import { tqLocalStorage_SetItem } from '../tq_framework/tq_localstorage.ts';
 import { tqLog_Diagnostic } from '../tq_framework/tq_log.ts';
 import { EnumAjaxPostError, StoredKey } from '../tq_framework/tq_structs.ts';
-import { tqUtilities_IsSet, tqUtilities_Record, tqUtilities_Text } from '../tq_framework/tq_utilities.ts';
+import {
+  type CannotBuild,
+  tqUtilities_IsSet,
+  tqUtilities_Record,
+  tqUtilities_Text,
+} from '../tq_framework/tq_utilities.ts';
+
 import { goToModalLogin, navigator_SetOffersReloadNeeded } from './navigator.ts';
 import type { ApiReply, ApiResponse } from './structs.ts';
 
@@ -80,13 +86,6 @@ export function project_ShowNegativeStatus(response: ApiResponse): boolean {
 export function project_ReplyCannotBeBuilt(reason: string, detail?: unknown): void {
   tqLog_Diagnostic(`reply cannot be built: ${reason}`, detail);
   tqAlert_ShowPopupMessage(STRINGS.REQUEST_COULD_NOT_BE_COMPLETED, STRINGS.ERROR, STRINGS.OK);
-}
-
-/** What a screen's decoder answers when the result cannot be built: the reason, for the log. */
-export interface CannotBuild {
-  cannotBuild: string;
-  /** What the log shows with the reason, in place of the whole result. */
-  detail?: unknown;
 }
 
 /**

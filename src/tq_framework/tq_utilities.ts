@@ -94,6 +94,13 @@ export type ServerRecord = Readonly<Record<string, unknown>>;
  */
 export type Untrusted<T> = { readonly [K in keyof T]?: unknown };
 
+/** What a decoder answers when a server value cannot make what it decodes: the reason, for the log. */
+export interface CannotBuild {
+  cannotBuild: string;
+  /** What the log shows with the reason, in place of the whole value. */
+  detail?: unknown;
+}
+
 /** A server value as a record (a JSON object that is not a list) of the fields `T` declares, or undefined. */
 export function tqUtilities_Record<T = ServerRecord>(value: unknown): Untrusted<T> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

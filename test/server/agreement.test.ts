@@ -36,8 +36,9 @@ import {
   surveyRecords_DecodeForm,
   surveyRecords_DecodeSurveys,
 } from '../../src/pages/records/survey_records.ts';
-import { type CannotBuild, project_DecodeResponse } from '../../src/project/project.ts';
+import { project_DecodeResponse } from '../../src/project/project.ts';
 import type { ApiResponse } from '../../src/project/structs.ts';
+import type { CannotBuild } from '../../src/tq_framework/tq_utilities.ts';
 import { call, type Envelope, login, memorySandbox, type OwnFields } from './sandbox.ts';
 
 /** Every field of a wire record, listed once: the list fails to compile when it misses one or names another. */

@@ -1,8 +1,8 @@
 /** The bonus information of "customer_bonusinformation_get": the total and each bonus with its date. */
 import type { Result } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import { type ServerAmount, tqNumber_Amount } from '../../tq_framework/tq_number.ts';
 import {
+  type CannotBuild,
   tqUtilities_IsNotNullOrEmpty,
   tqUtilities_List,
   tqUtilities_PresentText,

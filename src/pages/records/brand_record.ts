@@ -2,10 +2,10 @@
 
 import type { ResultEntry } from '../../contract/operations.ts';
 import type { BranchWire } from '../../contract/replies.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import { tqLoading_SafePictureUrl } from '../../tq_framework/tq_loading.ts';
 import { tqMaps_CoordinateText } from '../../tq_framework/tq_maps.ts';
 import {
+  type CannotBuild,
   type ServerId,
   tqUtilities_IsSet,
   tqUtilities_List,

@@ -1,8 +1,8 @@
 /** The card information of "customer_cardinformation_get": the card's texts and its level notice. */
 import type { Result } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import { type ServerAmount, tqNumber_Amount } from '../../tq_framework/tq_number.ts';
 import {
+  type CannotBuild,
   tqUtilities_IsNotNullOrEmpty,
   tqUtilities_PresentText,
   tqUtilities_Record,

@@ -1,8 +1,11 @@
 /** The catalog photo record of "brandproducts_get": a product's full picture, small picture and caption. */
 import type { ResultEntry } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import { tqLoading_SafePictureUrl } from '../../tq_framework/tq_loading.ts';
-import { tqUtilities_PresentText, tqUtilities_Records } from '../../tq_framework/tq_utilities.ts';
+import {
+  type CannotBuild,
+  tqUtilities_PresentText,
+  tqUtilities_Records,
+} from '../../tq_framework/tq_utilities.ts';
 
 /** A photo; a picture address is one the app may load (http(s) or relative), or none. */
 export interface CatalogPhoto {

@@ -1,7 +1,7 @@
 /** The customer record of "customer_select", which the profile shows and the club card reads its id from. */
 import type { Result } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import {
+  type CannotBuild,
   tqUtilities_PresentText,
   tqUtilities_Record,
   tqUtilities_Text,

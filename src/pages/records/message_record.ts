@@ -1,7 +1,6 @@
 /** The message record of "push_message_select": one message the programme sent by push notification. */
 import type { ResultEntry } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
-import { tqUtilities_Record, tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
+import { type CannotBuild, tqUtilities_Record, tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
 
 /** A message; a missing field reads empty, and a message without an id cannot be removed. */
 export interface MessageRecord {

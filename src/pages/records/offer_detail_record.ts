@@ -1,7 +1,10 @@
 /** The offer record of "offer_select" with one offer: the offer's details. Apart from the list's, so the start loads only that. */
 import type { ResultEntry } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
-import { tqUtilities_PresentText, tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
+import {
+  type CannotBuild,
+  tqUtilities_PresentText,
+  tqUtilities_Text,
+} from '../../tq_framework/tq_utilities.ts';
 import { type DetailPictures, detailRecord_First, detailRecord_Pictures } from './detail_record.ts';
 
 /** One offer with its carousel's pictures, its dates and its description. */

@@ -1,9 +1,9 @@
 /** The offer record of "offer_select", as an entry of an offers list. */
 import type { ResultEntry } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import type { ApiResponse } from '../../project/structs.ts';
 import { tqLoading_SafePictureUrl } from '../../tq_framework/tq_loading.ts';
 import {
+  type CannotBuild,
   type ServerId,
   tqUtilities_PresentText,
   tqUtilities_Record,

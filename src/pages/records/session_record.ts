@@ -1,6 +1,5 @@
 /** The session record of "customer_login", whose result is the new session id itself. */
-import type { CannotBuild } from '../../project/project.ts';
-import { tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
+import { type CannotBuild, tqUtilities_Text } from '../../tq_framework/tq_utilities.ts';
 
 /** The session id a login answers: a text, or a number in its text form. */
 export function sessionRecord_Decode(result: unknown): { sid: string } | CannotBuild {

@@ -6,9 +6,9 @@ import {
   type ShoppingPeriod,
   shoppingSumField,
 } from '../../contract/replies.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import { type ServerAmount, tqNumber_Amount } from '../../tq_framework/tq_number.ts';
 import {
+  type CannotBuild,
   tqUtilities_PresentText,
   tqUtilities_Record,
   tqUtilities_Records,

@@ -1,7 +1,7 @@
 /** The survey records: an entry of "survey_list_get", and the survey of "survey_get" with its items. */
 import type { Result, ResultEntry } from '../../contract/operations.ts';
-import type { CannotBuild } from '../../project/project.ts';
 import {
+  type CannotBuild,
   tqUtilities_IsSet,
   tqUtilities_List,
   tqUtilities_Record,
