@@ -435,9 +435,9 @@ describe('the app reads every reply of the sandbox', () => {
       // A session of its own, so the logout ends no other call's.
       const sessionId = state === 'logged in' ? await login(app) : '';
       const env: Envelope = { sessionId, deviceId: 'agreement-phone', registerId: 'agreement-push-id' };
-      const spec = callsOf(op, ctx)[i];
-      if (!spec) throw new Error(`${op} has no request ${i}`);
-      const reply = (await call(app, op, spec.own ?? [], env)) as ReplyEnvelope;
+      const request = callsOf(op, ctx)[i];
+      if (!request) throw new Error(`${op} has no request ${i}`);
+      const reply = (await call(app, op, request.own ?? [], env)) as ReplyEnvelope;
       expectEnvelope(reply);
       const answers: readonly string[] = OPERATIONS[op].answers;
       const name = Object.entries(Status).find(([, code]) => code === reply.statusCode)?.[0];
@@ -453,7 +453,7 @@ describe('the app reads every reply of the sandbox', () => {
         return;
       }
       expect(reply.statusCode).toBeGreaterThan(0);
-      if (spec.agree) spec.agree(reply.result as never, project_DecodeResponse(reply));
+      if (request.agree) request.agree(reply.result as never, project_DecodeResponse(reply));
       else expect(reply.result).toBeNull();
     });
   });
